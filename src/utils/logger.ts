@@ -15,7 +15,8 @@ let sinks: LogSink[] = [consoleSink];
 function readInitialLevel(): LogLevel {
   const fromEnv = typeof process !== 'undefined' ? process.env?.KIVO_LOG_LEVEL : undefined;
   const fromStorage = typeof localStorage !== 'undefined' ? safeGetItem('kivoLogLevel') : null;
-  const wanted = fromEnv ?? fromStorage ?? (typeof process !== 'undefined' && process.env?.VITEST ? 'warning' : 'debug');
+  const wanted =
+    fromEnv ?? fromStorage ?? (typeof process !== 'undefined' && process.env?.VITEST ? 'warning' : 'debug');
   return wanted in levelRank ? (wanted as LogLevel) : 'debug';
 }
 
@@ -29,7 +30,8 @@ function safeGetItem(key: string): string | null {
 
 function write(level: LogLevel, message: string): void {
   const line = message.replace(/\r?\n/g, ' ');
-  for (const sink of sinks) if (sink === consoleSink ? levelRank[level] >= levelRank[minLevel] : true) sink(level, line);
+  for (const sink of sinks)
+    if (sink === consoleSink ? levelRank[level] >= levelRank[minLevel] : true) sink(level, line);
 }
 
 /** The one logging facility: single lines at four levels. */
