@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { categoryIconsPlugin } from './scripts/copyCategoryIcons';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), categoryIconsPlugin()],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4096 },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
