@@ -1,0 +1,28 @@
+import { log, setLogLevel } from '../src/utils/logger';
+import { defaultPort, startKivoServer } from './startKivoServer';
+
+// One line per request is the server's trace; debug lines stay off unless asked for.
+if (!process.env.KIVO_LOG_LEVEL) setLogLevel('info');
+
+function portFromEnv(): number {
+  const text = process.env.PORT;
+  if (text === undefined || text === '') return defaultPort;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    log.error(`PORT must be a port number, not ${JSON.stringify(text)}`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const server = await startKivoServer({ port: portFromEnv(), host: process.env.HOST || '0.0.0.0' });
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    log.info(`${signal}: stopping the server`);
+    server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,94 @@
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AnswerOption } from '../src/kivo_db/AnswerOption';
+import { Category } from '../src/kivo_db/Category';
+import { GeoObject } from '../src/kivo_db/GeoObject';
+import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
+import { KivoServer } from '../src/server_client/KivoServer';
+import { dataDirsFromEnv } from './dataset/importDataset';
+import {
+  maxBeyondLevelOptions,
+  maxForeignOptions,
+  minOfferedCategorySize,
+  popCategorySizeCap,
+} from './rpcFunctions';
+import { startKivoServer, type RunningKivoServer } from './startKivoServer';
+import { circleWorkingArea as circleArea } from './workingArea';
+import { expectOptionRecords, expectPlaceRecords, expectSizeRecords } from './testSupport';
+
+const stockholm = new LngLat(18.0686, 59.3293);
+const dataDirs = dataDirsFromEnv();
+const hasSharedData = dataDirs.some((dir) => existsSync(dir));
+
+describe.skipIf(!hasSharedData)('the app client and the real server over the open data', () => {
+  let server: RunningKivoServer;
+  let client: KivoServer;
+
+  beforeAll(async () => {
+    server = await startKivoServer({ port: 0, host: '127.0.0.1', dataDirs });
+    await server.ready;
+    client = new KivoServer({
+      mainHost: '127.0.0.1',
+      fallbackHost: '127.0.0.1',
+      port: server.port,
+      scheme: 'http',
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('loads a 10 km exercise around Stockholm the way the app does', async () => {
+    const area = circleArea(stockholm, 10_000);
+    const version = await client.fetchCurrentDbVersion();
+    await client.ping();
+    const [sizes, options] = await Promise.all([
+      client.fetchCategorySizes(area),
+      client.fetchExtraAnswerOptions(area),
+    ]);
+    expectSizeRecords(sizes);
+    expectOptionRecords(options);
+    const categories = sizes.map((s) => Category.create(1, s));
+    const byName = new Map(categories.map((c) => [c.name, c]));
+    expect(categories[0]).toMatchObject({ name: 'pop', supercat: 'pop' });
+    expect(byName.get('city/ town')?.nLevels).toBeGreaterThan(0);
+    expect(byName.get('neighbourhood')?.supercat).toBe('settlements');
+    options.forEach((o) => AnswerOption.create(1, o));
+
+    const towns = await client.fetchCategoryLevelElems('city/ town', 3, version, 1, area);
+    expectPlaceRecords(towns);
+    const first = GeoObject.create(1, towns[0], 1);
+    expect(first).toMatchObject({ name: 'Stockholm', popindex: 1, supercat: 'settlements' });
+
+    for (const category of categories.filter((c) => c.name !== 'pop')) {
+      const level = await client.fetchCategoryLevelElems(category.name, 10, version, 1, area);
+      expectPlaceRecords(level);
+      expect(level.length).toBe(
+        Math.min(10, sizes.find((s) => s.category === category.name)!.size as number),
+      );
+    }
+    const pop = await client.fetchPopLevelElems(10, version, 1, area);
+    expectPlaceRecords(pop);
+    const popIndexes = pop.map((p) => p.popindex as number);
+    expect(popIndexes).toEqual([...popIndexes].sort((a, b) => a - b));
+    expect(await client.fetchPopLevelElems(3, version + 1, 1, area)).toEqual([
+      { name: 'Unsupported db-version' },
+    ]);
+  });
+
+  it('keeps the answers for a circle over most of Sweden bounded', async () => {
+    const area = circleArea(new LngLat(16.5, 62.5), 600_000);
+    const sizes = await client.fetchCategorySizes(area);
+    expectSizeRecords(sizes);
+    const pop = sizes.find((s) => s.category === 'pop');
+    expect(pop?.size).toBe(popCategorySizeCap);
+    expect((sizes.find((s) => s.category === 'human settlement')?.size as number) > 10_000).toBe(true);
+    const options = await client.fetchExtraAnswerOptions(area);
+    expectOptionRecords(options);
+    const limit = (sizes.length - 1) * (maxBeyondLevelOptions + maxForeignOptions + minOfferedCategorySize);
+    expect(options.length).toBeLessThanOrEqual(limit);
+    const beyondLevels = options.filter((o) => o.category === 'human settlement' && o.geom !== null);
+    expect(beyondLevels).toHaveLength(maxBeyondLevelOptions);
+  });
+});

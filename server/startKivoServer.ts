@@ -1,0 +1,238 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import { log } from '../src/utils/logger';
+import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from './dataset/importDataset';
+import type { NpmSource } from './dataset/npmSources';
+import { handleMapStyleRequest } from './mapStyles';
+import { RpcError } from './RpcError';
+import { PlaceData, rpcHandlers, type RpcAnswer, type RpcHandler } from './rpcFunctions';
+import { sendText, serveStatic } from './staticFiles';
+
+const gzipAsync = promisify(gzip);
+
+export interface KivoServerOptions {
+  /** 0 picks a free port. Default 5055. */
+  readonly port?: number;
+  /** Default 0.0.0.0. */
+  readonly host?: string;
+  /** The built app. Default dist/ of the repository. */
+  readonly staticDir?: string;
+  /** Folders of GeoJSON places. Default from KIVO_DATA_DIRS or ../shared/data/places. */
+  readonly dataDirs?: readonly string[];
+  /** Cache folder of the built dataset; null disables it. Default .cache/server/. */
+  readonly cacheDir?: string | null;
+  readonly npmSources?: readonly NpmSource[];
+  /** A dataset to serve instead of importing one (tests). */
+  readonly dataset?: BuiltDataset | Promise<BuiltDataset>;
+  readonly handlers?: Readonly<Record<string, RpcHandler>>;
+  /** Largest accepted request body. Default 256 KiB. */
+  readonly maxBodyBytes?: number;
+  /** Time allowed for receiving a whole request. Default 30 s. */
+  readonly requestTimeoutMs?: number;
+  /** How long a data call waits for the import at start-up before answering 503. Default 120 s. */
+  readonly dataWaitMs?: number;
+}
+
+export interface RunningKivoServer {
+  readonly url: string;
+  readonly port: number;
+  /** Settles when the dataset is imported (rejects when the import failed). */
+  readonly ready: Promise<void>;
+  close(): Promise<void>;
+}
+
+export const defaultPort = 5055;
+export const defaultMaxBodyBytes = 256 * 1024;
+const gzipThreshold = 8 * 1024;
+const closeGraceMs = 3000;
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((done, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        req.pause();
+        reject(new BodyTooLarge());
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | 'timeout'> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<'timeout'>((done) => (timer = setTimeout(() => done('timeout'), ms)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The Kivoro server: the built app, the offline map styles and the data functions under POST /rpc/<name>.
+ * It listens at once; the dataset is imported in the background and data calls wait for it (up to
+ * `dataWaitMs`, then 503), so the app itself is served from the first moment.
+ */
+export async function startKivoServer(options: KivoServerOptions = {}): Promise<RunningKivoServer> {
+  const handlers = options.handlers ?? rpcHandlers;
+  const staticDir = options.staticDir ?? join(repoRoot, 'dist');
+  const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
+  const dataWaitMs = options.dataWaitMs ?? 120_000;
+
+  const data: Promise<PlaceData> = Promise.resolve(
+    options.dataset ??
+      importDataset({
+        dataDirs: options.dataDirs ?? dataDirsFromEnv(),
+        cacheDir: options.cacheDir,
+        npmSources: options.npmSources,
+      }),
+  ).then((dataset) => new PlaceData(dataset));
+  data.catch((error: unknown) =>
+    log.error(`Data import failed: ${(error as Error)?.stack ?? String(error)}`),
+  );
+
+  async function answerRpc(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    const cors = { 'Access-Control-Allow-Origin': '*' };
+    if (req.method !== 'POST') {
+      req.resume();
+      return sendText(res, 405, 'Use POST', { ...cors, Allow: 'POST' });
+    }
+    const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+    if (!handler) {
+      req.resume();
+      return sendText(res, 404, 'Unknown function', cors);
+    }
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== '' && type !== 'application/x-www-form-urlencoded') {
+      req.resume();
+      return sendText(res, 415, 'Send a form (application/x-www-form-urlencoded)', cors);
+    }
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > maxBodyBytes) {
+      return sendText(res, 413, 'Request body too large', { ...cors, Connection: 'close' });
+    }
+    let body: string;
+    try {
+      body = await readBody(req, maxBodyBytes);
+    } catch (error) {
+      if (error instanceof BodyTooLarge)
+        return sendText(res, 413, 'Request body too large', { ...cors, Connection: 'close' });
+      return sendText(res, 400, 'Could not read the request body', cors);
+    }
+    const placeData = await withTimeout(data, dataWaitMs).catch(() => null);
+    if (placeData === null) return sendText(res, 503, 'The place data could not be imported', cors);
+    if (placeData === 'timeout') return sendText(res, 503, 'The place data is still being imported', cors);
+    let answer: RpcAnswer;
+    try {
+      answer = handler(new URLSearchParams(body), placeData);
+    } catch (error) {
+      if (error instanceof RpcError) return sendText(res, error.status, error.message, cors);
+      log.error(`rpc ${name} failed: ${(error as Error)?.stack ?? String(error)}`);
+      return sendText(res, 500, 'Internal server error', cors);
+    }
+    let payload: Buffer = Buffer.from(answer.body, 'utf8');
+    const headers: Record<string, string | number> = {
+      ...cors,
+      'Content-Type': answer.contentType,
+      'Cache-Control': 'no-store',
+    };
+    if (payload.length > gzipThreshold && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      payload = await gzipAsync(payload);
+      headers['Content-Encoding'] = 'gzip';
+      headers.Vary = 'Accept-Encoding';
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': payload.length });
+    res.end(payload);
+  }
+
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let pathname: string;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      return sendText(res, 400, 'Bad request');
+    }
+    if (pathname.startsWith('/rpc/')) return answerRpc(req, res, pathname.slice('/rpc/'.length));
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      req.resume();
+      return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    }
+    const style = await handleMapStyleRequest(pathname);
+    if (style) {
+      const body = typeof style.body === 'string' ? Buffer.from(style.body, 'utf8') : style.body;
+      res.writeHead(200, {
+        'Content-Type': style.contentType,
+        'Content-Length': body.length,
+        'Cache-Control': 'no-cache',
+      });
+      return void res.end(req.method === 'HEAD' ? undefined : body);
+    }
+    return serveStatic(req, res, pathname, staticDir);
+  }
+
+  const server = createServer(
+    { requestTimeout: options.requestTimeoutMs ?? 30_000, headersTimeout: 15_000, keepAliveTimeout: 5_000 },
+    (req, res) => {
+      const started = performance.now();
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.on('finish', () => {
+        const path = (req.url ?? '').split('?')[0].slice(0, 200);
+        const ms = (performance.now() - started).toFixed(1);
+        log.info(
+          `request method=${req.method} path=${JSON.stringify(path)} status=${res.statusCode} ms=${ms}`,
+        );
+      });
+      answer(req, res).catch((error: unknown) => {
+        log.error(`request failed: ${(error as Error)?.stack ?? String(error)}`);
+        if (!res.headersSent) sendText(res, 500, 'Internal server error');
+        else res.destroy();
+      });
+    },
+  );
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  const host = options.host ?? '0.0.0.0';
+  await new Promise<void>((done, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? defaultPort, host, () => {
+      server.off('error', reject);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  log.info(
+    `Kivoro server listening on ${url}${host === '0.0.0.0' ? ` (open http://localhost:${port})` : ''}`,
+  );
+
+  const ready = data.then(() => undefined);
+  ready.catch(() => undefined);
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    ready,
+    close: () => {
+      closing ??= new Promise<void>((done) => {
+        const force = setTimeout(() => server.closeAllConnections(), closeGraceMs);
+        server.close(() => {
+          clearTimeout(force);
+          done();
+        });
+        server.closeIdleConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import { destinationPoint } from '../src/kivo_map/geodesy';
+import type { Position } from '../src/kivo_map/geoJson';
+import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
+import type { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
+import { RpcError } from './RpcError';
+
+/** The app sends about a hundred points; anything far above that is not an area drawn by a player. */
+export const maxWorkingAreaVertices = 5000;
+export const maxWorkingAreaLength = 200_000;
+
+/**
+ * Reads the `working_area` parameter: a GeoJSON LineString of at least 4 finite points whose last
+ * point equals the first, closing a ring. Anything else is a 400.
+ */
+export function parseWorkingArea(text: string): Position[] {
+  const bad = (why: string): never => {
+    throw new RpcError(400, `Bad working_area: ${why}`);
+  };
+  if (text.length > maxWorkingAreaLength) bad('too long');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return bad('not JSON');
+  }
+  if (typeof value !== 'object' || value === null || (value as { type?: unknown }).type !== 'LineString') {
+    bad('not a GeoJSON LineString');
+  }
+  const coordinates = (value as { coordinates?: unknown }).coordinates;
+  if (!Array.isArray(coordinates)) return bad('no coordinates');
+  if (coordinates.length < 4) bad('fewer than 4 points');
+  if (coordinates.length > maxWorkingAreaVertices) bad(`more than ${maxWorkingAreaVertices} points`);
+  const ring = coordinates.map((p): Position => {
+    if (!Array.isArray(p) || p.length < 2 || p.length > 3) return bad('a point is not [lng, lat]');
+    if (!p.every((n) => typeof n === 'number' && Number.isFinite(n)))
+      return bad('a coordinate is not a finite number');
+    const [lng, lat] = p as number[];
+    if (lng < -180 || lng > 180 || lat < -90 || lat > 90) bad('a coordinate is out of range');
+    return [lng, lat];
+  });
+  const first = ring[0];
+  const last = ring[ring.length - 1];
+  if (first[0] !== last[0] || first[1] !== last[1]) bad('the ring is not closed');
+  return ring;
+}
+
+/** A working area as the app builds one: 100 points on a circle, the first repeated at the end. */
+export function circleWorkingArea(center: LngLat, radiusMetres: number): string {
+  const points: LngLat[] = [];
+  for (let angle = 0; angle < 2 * Math.PI; angle += (2 * Math.PI) / 100) {
+    points.push(destinationPoint(center, radiusMetres, (angle * 180) / Math.PI));
+  }
+  return pointsToGeoJsonLineString([...points, points[0]]);
+}
