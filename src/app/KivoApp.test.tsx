@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlaceholderHomeScreen } from '../screens/PlaceholderHomeScreen';
+import { CrashReporter } from './CrashReporter';
+import { KivoApp, type RootState } from './KivoApp';
+import { browserLifecycle, KivoAppState, type LifecycleSource } from './KivoAppState';
+import { KivoScreenNavigator } from './KivoScreenNavigator';
+import { setActiveLocale } from './language';
+import { LocalPreferenceStore } from './PreferenceStore';
+import type { SoundPlayer } from './SoundPlayer';
+import { MemoryStorage } from './testing/MemoryStorage';
+
+const quietLifecycle: LifecycleSource = { onLeaveForeground: () => () => {} };
+const silentSound = { stopAll: () => {}, dispose: () => {} } as unknown as SoundPlayer;
+
+function makeState(
+  openKivoDb: () => Promise<{ close(): Promise<void> }>,
+  reporter: CrashReporter,
+): RootState {
+  return new KivoAppState<SoundPlayer, KivoScreenNavigator>({
+    createSoundPlayer: () => silentSound,
+    createNavigator: () => new KivoScreenNavigator(new PlaceholderHomeScreen([])),
+    openPreferenceStore: async () => new LocalPreferenceStore(new MemoryStorage()),
+    openKivoDb,
+    lifecycle: quietLifecycle,
+    crashReporter: reporter,
+    deviceLanguage: () => 'en-US',
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setActiveLocale('en');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('KivoApp', () => {
+  it('keeps the splash until 2500 ms, fades it over the first screen, then removes it', async () => {
+    const reporter = new CrashReporter();
+    render(<KivoApp createState={() => makeState(async () => ({ close: async () => {} }), reporter)} />);
+    expect(screen.getByText("Hello, I'm Kivoro")).toBeTruthy();
+    await advance(2499);
+    expect(screen.queryByTestId('placeholder-home')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('placeholder-home')).toBeTruthy();
+    expect(screen.getByTestId('kivo-splash').style.opacity).toBe('0');
+    expect(document.title).toBe('Kivoro Sverige');
+    await advance(500);
+    expect(screen.queryByTestId('kivo-splash')).toBeNull();
+    expect(reporter.reports).toHaveLength(0);
+  });
+
+  it('a database that cannot be opened: one crash report, no screen, the error with a reload button', async () => {
+    const reporter = new CrashReporter();
+    const failing = async () => {
+      throw new Error('cannot open kivo_db2.db');
+    };
+    render(<KivoApp createState={() => makeState(failing, reporter)} />);
+    await advance(3000);
+    expect(screen.queryByTestId('placeholder-home')).toBeNull();
+    expect(screen.getByText('cannot open kivo_db2.db')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
+    expect(reporter.reports).toHaveLength(1);
+  });
+});
+
+describe('browserLifecycle', () => {
+  it.each([
+    { event: 'visibilitychange', visibility: 'hidden', calls: 1 },
+    { event: 'visibilitychange', visibility: 'visible', calls: 0 },
+    { event: 'pagehide', visibility: 'visible', calls: 1 },
+  ] as const)('$event while $visibility: $calls call(s)', ({ event, visibility, calls }) => {
+    const spy = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+    let seen = 0;
+    const stop = browserLifecycle(document, window).onLeaveForeground(() => seen++);
+    const target = event === 'pagehide' ? window : document;
+    target.dispatchEvent(new Event(event));
+    stop();
+    target.dispatchEvent(new Event(event));
+    spy.mockRestore();
+    expect(seen).toBe(calls);
+  });
+});

@@ -1,0 +1,33 @@
+import { ChangeNotifier } from './ChangeNotifier';
+import { preferenceKeys, type PreferenceStore } from './PreferenceStore';
+
+/** Stored by index. */
+export enum QuizDifficulty {
+  easy = 0,
+  normal = 1,
+  hard = 2,
+}
+
+/** The user's quiz difficulty; every read goes to the store. */
+export class QuizDifficultySetting extends ChangeNotifier {
+  constructor(private readonly store: PreferenceStore) {
+    super();
+  }
+
+  /** `normal` when never set; an index the program does not know also reads as `normal`. */
+  get quizDifficulty(): QuizDifficulty {
+    const index = this.store.getInt(preferenceKeys.quizDifficulty);
+    return index !== null && QuizDifficulty[index] !== undefined
+      ? (index as QuizDifficulty)
+      : QuizDifficulty.normal;
+  }
+
+  get isExplicitlySet(): boolean {
+    return this.store.containsKey(preferenceKeys.quizDifficulty);
+  }
+
+  async set(difficulty: QuizDifficulty): Promise<void> {
+    await this.store.setInt(preferenceKeys.quizDifficulty, difficulty);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,18 @@
+import { log } from '../utils/logger';
+
+/**
+ * Registers the service worker that keeps the app shell for offline starts. Only in production
+ * builds, and not under browser automation, so tests never run against cached files.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD) return;
+  if (typeof navigator === 'undefined' || navigator.webdriver || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`)
+      .then(() => log.debug('Service worker registered'))
+      .catch((error: unknown) => log.warning(`Service worker not registered: ${String(error)}`));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
