@@ -1,0 +1,55 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, saveScreenshot } from './harness';
+import { buildStorePage, serveStorePage, type StorePageServer } from './pages/storePage';
+
+describe('the store in the browser', () => {
+  let server: StorePageServer;
+  let browser: Browser;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    await buildStorePage();
+    server = await serveStorePage();
+    browser = await launchBrowser();
+    page = await (await browser.newContext()).newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(server.url);
+    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('keeps what was written through the worker across a page reload', async () => {
+    try {
+      const name = `Hemma ${Date.now()}`;
+      const id = await page.evaluate((n) => window.kivoStore.addArea(n), name);
+      expect(id).toBeGreaterThan(0);
+      expect(await page.evaluate(() => window.kivoStore.areaNames())).toContain(name);
+
+      await page.reload();
+      await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+      expect(await page.evaluate(() => window.kivoStore.areaNames())).toContain(name);
+
+      // Writing the same name again after the reload is skipped, as in Node.
+      expect(await page.evaluate((n) => window.kivoStore.addArea(n), name)).toBe(0);
+      expect(errors).toEqual([]);
+    } catch (error) {
+      await saveScreenshot(page, 'store-reload');
+      throw error;
+    }
+  });
+
+  it('rolls a failing batch back whole in the worker and reports why', async () => {
+    const id = await page.evaluate(() => window.kivoStore.addArea(`Batch ${Date.now()}`));
+    const before = await page.evaluate(() => window.kivoStore.failingBatch(-1000000));
+    expect(before.error).toMatch(/SQLITE_CONSTRAINT.*FOREIGN KEY/);
+    const result = await page.evaluate((areaId) => window.kivoStore.failingBatch(areaId), id);
+    expect(result.error).toMatch(/SQLITE_CONSTRAINT/);
+    expect(result.kept).toBe(before.kept);
+  });
+});

@@ -1,0 +1,109 @@
+import {
+  SqlError,
+  type ExecuteResult,
+  type SqlDriver,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './SqlDriver';
+import type { SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type RequestBody = WithoutId<SqlWorkerRequest>;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The browser's SQL driver: a dedicated worker runs sqlite-wasm over the OPFS SAH pool, so the
+ * database persists and the page never blocks on disk. The worker answers in request order.
+ */
+export class WorkerSqlDriver implements SqlDriver {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | undefined;
+  private closed = false;
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<SqlWorkerResponse>) => this.receive(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(
+        new SqlError(
+          `The database worker failed: ${event.message || 'could not be loaded'}`,
+          'SQLITE_CANTOPEN',
+          14,
+        ),
+      );
+    };
+  }
+
+  /** Starts the worker and opens the database file in the origin's private file system. */
+  static async open(filename: string): Promise<WorkerSqlDriver> {
+    const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'kivo-sql',
+    });
+    const driver = new WorkerSqlDriver(worker);
+    try {
+      await driver.send({ op: 'open', filename });
+    } catch (error) {
+      driver.terminate();
+      throw error;
+    }
+    return driver;
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    return this.send({ op: 'execute', sql, params }) as Promise<ExecuteResult>;
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.send({ op: 'query', sql, params }) as Promise<SqlRow[]>;
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
+    return this.send({ op: 'batch', statements }) as Promise<ExecuteResult[]>;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    try {
+      await this.send({ op: 'close' });
+    } finally {
+      this.terminate();
+    }
+  }
+
+  private send(body: RequestBody): Promise<unknown> {
+    if (this.failure) return Promise.reject(this.failure);
+    if (this.closed) return Promise.reject(new SqlError('The database is closed', 'SQLITE_MISUSE', 21));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as SqlWorkerRequest);
+    });
+  }
+
+  private receive(response: SqlWorkerResponse): void {
+    const pending = this.pending.get(response.id);
+    if (!pending) return;
+    this.pending.delete(response.id);
+    if (response.ok) pending.resolve(response.result);
+    else pending.reject(new SqlError(response.error.message, response.error.code, response.error.resultCode));
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+
+  private terminate(): void {
+    this.closed = true;
+    this.worker.terminate();
+    this.fail(new SqlError('The database is closed', 'SQLITE_MISUSE', 21));
+  }
+}

@@ -1,0 +1,154 @@
+import { concatMap, defer, EMPTY, filter, share, startWith, type Observable } from 'rxjs';
+import type { ChangeBus } from './ChangeBus';
+import type { RowValues } from './rowValues';
+import type { TableName } from './schema';
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './SqlDriver';
+
+/** The connection and change bus that every data-access object works with. */
+export interface DaoContext {
+  readonly driver: SqlDriver;
+  readonly bus: ChangeBus;
+}
+
+interface StoredRecord {
+  readonly id?: number;
+  toRow(): RowValues;
+}
+
+/** Thrown for impossible cases: a fault of the program, not of the data. */
+export class StateError extends Error {
+  constructor(detail?: string) {
+    super(detail ? `Dead end: ${detail}` : 'Dead end');
+    this.name = 'StateError';
+  }
+}
+
+export async function queryList<T>(
+  driver: SqlDriver,
+  sql: string,
+  params: readonly SqlValue[],
+  fromRow: (row: SqlRow) => T,
+): Promise<T[]> {
+  return (await driver.query(sql, params)).map(fromRow);
+}
+
+/** One record or none; more than one matching row means the query or the schema is wrong. */
+export async function querySingle<T>(
+  driver: SqlDriver,
+  sql: string,
+  params: readonly SqlValue[],
+  fromRow: (row: SqlRow) => T,
+): Promise<T | undefined> {
+  const rows = await driver.query(sql, params);
+  if (rows.length > 1) throw new StateError(`${rows.length} rows for a single-row read: ${sql}`);
+  return rows.length === 1 ? fromRow(rows[0]) : undefined;
+}
+
+/**
+ * A broadcast stream of the query's result: run once for a first listener and again on every
+ * change of the table, until the bus closes. Results are delivered in order, each one complete.
+ */
+export function watch<T>(bus: ChangeBus, table: TableName, run: () => Promise<T>): Observable<T> {
+  return defer(() =>
+    bus.isClosed
+      ? EMPTY
+      : bus.changes.pipe(
+          filter((changed) => changed === table),
+          startWith(table),
+          concatMap(() => run()),
+        ),
+  ).pipe(share());
+}
+
+export function insertStatement(table: TableName, record: StoredRecord): SqlStatement {
+  const values: Record<string, SqlValue> = record.id === undefined ? {} : { id: record.id };
+  Object.assign(values, record.toRow());
+  const columns = Object.keys(values);
+  const placeholders = columns.map((_, i) => `?${i + 1}`).join(', ');
+  return {
+    sql: `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`,
+    params: Object.values(values),
+  };
+}
+
+export function updateStatement(table: TableName, record: StoredRecord): SqlStatement {
+  const id = requireId(table, record);
+  const values = record.toRow();
+  const columns = Object.keys(values);
+  const assignments = columns.map((column, i) => `${column} = ?${i + 1}`).join(', ');
+  return {
+    sql: `UPDATE OR REPLACE ${table} SET ${assignments} WHERE id = ?${columns.length + 1}`,
+    params: [...Object.values(values), id],
+  };
+}
+
+export function deleteStatement(table: TableName, record: StoredRecord): SqlStatement {
+  return { sql: `DELETE FROM ${table} WHERE id = ?1`, params: [requireId(table, record)] };
+}
+
+function requireId(table: TableName, record: StoredRecord): number {
+  if (record.id === undefined) throw new StateError(`a record of ${table} without id cannot be written back`);
+  return record.id;
+}
+
+/** Single insert; returns the new row id, 0 when the row was skipped. */
+export async function insertOne(
+  context: DaoContext,
+  table: TableName,
+  record: StoredRecord,
+  emits = true,
+): Promise<number> {
+  const { sql, params } = insertStatement(table, record);
+  const { lastInsertRowId } = await context.driver.execute(sql, params);
+  if (emits && lastInsertRowId !== 0) context.bus.emit(table);
+  return lastInsertRowId;
+}
+
+/** Batch insert in one transaction; emits once after the commit when the list was not empty. */
+export async function insertMany(
+  context: DaoContext,
+  table: TableName,
+  records: readonly StoredRecord[],
+  emits = true,
+): Promise<void> {
+  if (records.length === 0) return;
+  await context.driver.batch(records.map((record) => insertStatement(table, record)));
+  if (emits) context.bus.emit(table);
+}
+
+/** Single update by id; returns the count of changed rows. */
+export async function updateOne(
+  context: DaoContext,
+  table: TableName,
+  record: StoredRecord,
+): Promise<number> {
+  const { sql, params } = updateStatement(table, record);
+  const { changes } = await context.driver.execute(sql, params);
+  if (changes !== 0) context.bus.emit(table);
+  return changes;
+}
+
+/** Batch update in one transaction; returns the summed count of changed rows. */
+export async function updateMany(
+  context: DaoContext,
+  table: TableName,
+  records: readonly StoredRecord[],
+): Promise<number> {
+  if (records.length === 0) return 0;
+  const results = await context.driver.batch(records.map((record) => updateStatement(table, record)));
+  const changes = results.reduce((sum, result) => sum + result.changes, 0);
+  if (changes !== 0) context.bus.emit(table);
+  return changes;
+}
+
+/** Delete by id; returns the count of deleted rows (cascaded rows not counted). */
+export async function deleteOne(
+  context: DaoContext,
+  table: TableName,
+  record: StoredRecord,
+): Promise<number> {
+  const { sql, params } = deleteStatement(table, record);
+  const { changes } = await context.driver.execute(sql, params);
+  if (changes !== 0) context.bus.emit(table);
+  return changes;
+}

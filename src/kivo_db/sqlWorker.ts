@@ -1,0 +1,76 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { routeEngineWarnings, SqliteEngine, type Sqlite3 } from './SqliteEngine';
+import { SqlError } from './SqlDriver';
+import type { SqlWorkerFailure, SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
+
+// The database worker: one sqlite-wasm connection over the OPFS SAH pool. Requests are handled
+// strictly in arrival order by chaining them, because opening is asynchronous.
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let engine: SqliteEngine | undefined;
+let chain: Promise<void> = Promise.resolve();
+
+// A reloaded page may start before the old page's worker has let go of the pool's file handles.
+const poolAttempts = 8;
+const poolRetryDelayMs = 250;
+
+async function installPool(sqlite3: Sqlite3) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({});
+    } catch (error) {
+      if (attempt >= poolAttempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, poolRetryDelayMs));
+    }
+  }
+}
+
+async function open(filename: string): Promise<void> {
+  if (engine) throw new SqlError('The database is already open', 'SQLITE_MISUSE', 21);
+  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+  routeEngineWarnings(sqlite3);
+  const pool = await installPool(sqlite3);
+  engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${filename}`));
+}
+
+function openEngine(): SqliteEngine {
+  if (!engine) throw new SqlError('The database is not open', 'SQLITE_MISUSE', 21);
+  return engine;
+}
+
+async function handle(request: SqlWorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      return open(request.filename);
+    case 'execute':
+      return openEngine().execute(request.sql, request.params);
+    case 'query':
+      return openEngine().query(request.sql, request.params);
+    case 'batch':
+      return openEngine().batch(request.statements);
+    case 'close':
+      engine?.close();
+      engine = undefined;
+      return null;
+  }
+}
+
+function toFailure(error: unknown): SqlWorkerFailure {
+  if (error instanceof SqlError)
+    return { message: error.message, code: error.code, resultCode: error.resultCode };
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return { message: `Database failure: ${message}`, code: 'SQLITE_CANTOPEN', resultCode: 14 };
+}
+
+scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
+  const request = event.data;
+  chain = chain.then(async () => {
+    let response: SqlWorkerResponse;
+    try {
+      response = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, ok: false, error: toFailure(error) };
+    }
+    scope.postMessage(response);
+  });
+};
