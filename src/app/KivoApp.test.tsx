@@ -1,3 +1,4 @@
+import type { KivoDb } from '../kivo_db/KivoDb';
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,11 +19,11 @@ function makeState(
   openKivoDb: () => Promise<{ close(): Promise<void> }>,
   reporter: CrashReporter,
 ): RootState {
-  return new KivoAppState<SoundPlayer, KivoScreenNavigator>({
+  return new KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>({
     createSoundPlayer: () => silentSound,
     createNavigator: () => new KivoScreenNavigator(new PlaceholderHomeScreen([])),
     openPreferenceStore: async () => new LocalPreferenceStore(new MemoryStorage()),
-    openKivoDb,
+    openKivoDb: async () => (await openKivoDb()) as KivoDb,
     lifecycle: quietLifecycle,
     crashReporter: reporter,
     deviceLanguage: () => 'en-US',

@@ -8,6 +8,7 @@ import { KivoScreenNavigator } from './KivoScreenNavigator';
 import { KivoScreenViewer } from './KivoScreenViewer';
 import { KivoServicesProvider, useSetting, type KivoServicesValue } from './KivoServices';
 import { appTitle } from './language';
+import type { KivoDb } from '../kivo_db/KivoDb';
 import { openKivoDb } from './openDatabase';
 import { openPreferenceStore } from './PreferenceStore';
 import { KivoSnackBarHost } from './snackBar';
@@ -17,10 +18,10 @@ import { StartErrorScreen } from './StartErrorScreen';
 import { kivoTheme } from './theme';
 import { useLanguage } from './useLanguage';
 
-export type RootState = KivoAppState<SoundPlayer, KivoScreenNavigator>;
+export type RootState = KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>;
 
 export function createRootState(): RootState {
-  return new KivoAppState<SoundPlayer, KivoScreenNavigator>({
+  return new KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>({
     createSoundPlayer: () => new SoundPlayer(),
     createNavigator: () => new KivoScreenNavigator(new PlaceholderHomeScreen()),
     openPreferenceStore: () => openPreferenceStore(),

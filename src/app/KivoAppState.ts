@@ -3,7 +3,6 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { crashReporter as defaultCrashReporter, type CrashReporter } from './CrashReporter';
 import { deviceLanguage, resolveLocale, setActiveLocale } from './language';
 import { LanguageSetting } from './LanguageSetting';
-import type { KivoDbHandle } from './openDatabase';
 import type { PreferenceStore } from './PreferenceStore';
 import { QuizDifficultySetting } from './QuizDifficultySetting';
 import { markStartup, startupMarkNames } from './startupMarks';
@@ -39,12 +38,17 @@ export function browserLifecycle(doc: Document = document, win: Window = window)
   };
 }
 
-export interface KivoAppDependencies<S extends RootSoundPlayer, N> {
+/** What the root needs of the open database. */
+export interface KivoDbHandle {
+  close(): Promise<void>;
+}
+
+export interface KivoAppDependencies<S extends RootSoundPlayer, N, D extends KivoDbHandle = KivoDbHandle> {
   createSoundPlayer(): S;
   /** The navigator with the home screen as its initial screen. */
   createNavigator(): N;
   openPreferenceStore(): Promise<PreferenceStore>;
-  openKivoDb(): Promise<KivoDbHandle>;
+  openKivoDb(): Promise<D>;
   lifecycle: LifecycleSource;
   crashReporter?: CrashReporter;
   /** The device's language tag; the browser's by default. */
@@ -81,10 +85,14 @@ class WriteOnce<T> {
  * The root state: creates the shared services in a fixed order, holds each exactly once, and
  * decides when the splash gives way to the app. Listeners are told of every change to show.
  */
-export class KivoAppState<S extends RootSoundPlayer, N> extends ChangeNotifier {
+export class KivoAppState<
+  S extends RootSoundPlayer,
+  N,
+  D extends KivoDbHandle = KivoDbHandle,
+> extends ChangeNotifier {
   private readonly preferenceStoreField = new WriteOnce<PreferenceStore>('preferenceStore');
   private readonly kivoScreenNavigatorField = new WriteOnce<N>('kivoScreenNavigator');
-  private readonly kivoDbField = new WriteOnce<KivoDbHandle>('kivoDb');
+  private readonly kivoDbField = new WriteOnce<D>('kivoDb');
   private readonly soundPlayerField = new WriteOnce<S>('soundPlayer');
   private readonly quizDifficultySettingField = new WriteOnce<QuizDifficultySetting>('quizDifficultySetting');
   private readonly languageSettingField = new WriteOnce<LanguageSetting>('languageSetting');
@@ -100,7 +108,7 @@ export class KivoAppState<S extends RootSoundPlayer, N> extends ChangeNotifier {
   private readonly cleanups: Array<() => void> = [];
   private readonly reporter: CrashReporter;
 
-  constructor(private readonly deps: KivoAppDependencies<S, N>) {
+  constructor(private readonly deps: KivoAppDependencies<S, N, D>) {
     super();
     this.reporter = deps.crashReporter ?? defaultCrashReporter;
   }
@@ -117,10 +125,10 @@ export class KivoAppState<S extends RootSoundPlayer, N> extends ChangeNotifier {
   set kivoScreenNavigator(value: N) {
     this.kivoScreenNavigatorField.set(value);
   }
-  get kivoDb(): KivoDbHandle {
+  get kivoDb(): D {
     return this.kivoDbField.get();
   }
-  set kivoDb(value: KivoDbHandle) {
+  set kivoDb(value: D) {
     this.kivoDbField.set(value);
   }
   get soundPlayer(): S {

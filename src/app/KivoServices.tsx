@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import type { ChangeNotifier } from './ChangeNotifier';
 import type { KivoScreenNavigator } from './KivoScreenNavigator';
 import type { LanguageSetting } from './LanguageSetting';
-import type { KivoDbHandle } from './openDatabase';
+import type { KivoDb } from '../kivo_db/KivoDb';
 import type { PreferenceStore } from './PreferenceStore';
 import type { QuizDifficultySetting } from './QuizDifficultySetting';
 import type { SoundPlayer } from './SoundPlayer';
@@ -10,7 +10,7 @@ import type { SoundPlayer } from './SoundPlayer';
 /** The six shared services, all existing before any screen is built. */
 export interface KivoServicesValue {
   readonly preferenceStore: PreferenceStore;
-  readonly kivoDb: KivoDbHandle;
+  readonly kivoDb: KivoDb;
   readonly soundPlayer: SoundPlayer;
   readonly kivoScreenNavigator: KivoScreenNavigator;
   readonly quizDifficultySetting: QuizDifficultySetting;

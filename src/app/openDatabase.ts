@@ -1,10 +1,6 @@
-/** What the root needs of the open database. */
-export interface KivoDbHandle {
-  close(): Promise<void>;
-}
+import { KivoDb } from '../kivo_db/KivoDb';
 
-/** Opens the database file "kivo_db2.db". */
-export async function openKivoDb(): Promise<KivoDbHandle> {
-  // Stands in until the store is wired in here.
-  return { close: async () => {} };
+/** Opens the database file "kivo_db2.db" in the origin's private file system. */
+export async function openKivoDb(): Promise<KivoDb> {
+  return KivoDb.open();
 }

@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { captureLog } from '../utils/logger';
+import { clearAssetIconCache, KivoAssetIcon } from './KivoAssetIcon';
+
+const vectorXml =
+  '<vector xmlns:android="http://schemas.android.com/apk/res/android" android:width="24dp" android:height="24dp" ' +
+  'android:viewportWidth="24" android:viewportHeight="24"><path android:fillColor="#000" android:pathData="M0 0h24v24z"/></vector>';
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const svgText =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect width="1" height="1"/></svg>';
+const appPage = '<!doctype html><html><body><div id="root"></div></body></html>';
+
+type Files = Record<string, { body: BodyInit; type: string } | 'pending'>;
+
+function serve(files: Files) {
+  const requested: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      requested.push(url);
+      const file = files[url];
+      if (file === 'pending') return new Promise<Response>(() => {});
+      // Like the app's server: unknown paths get the app page.
+      if (!file) return new Response(appPage, { status: 200, headers: { 'content-type': 'text/html' } });
+      return new Response(file.body, { status: 200, headers: { 'content-type': file.type } });
+    }),
+  );
+  return requested;
+}
+
+const base = 'assets/icons/test/ic';
+const xml = { body: vectorXml, type: 'application/xml' };
+const pngFile = { body: png, type: 'image/png' };
+const svg = { body: svgText, type: 'image/svg+xml' };
+
+beforeEach(() => clearAssetIconCache());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+function shownSrc(): string | null | undefined {
+  const img = document.querySelector('img');
+  return img?.getAttribute('src');
+}
+
+describe('KivoAssetIcon', () => {
+  test.each([
+    [
+      'all three',
+      { [`/${base}.xml`]: xml, [`/${base}.png`]: pngFile, [`/${base}.svg`]: svg },
+      'data:image/svg+xml',
+    ],
+    ['png and svg', { [`/${base}.png`]: pngFile, [`/${base}.svg`]: svg }, `/${base}.png`],
+    ['only svg', { [`/${base}.svg`]: svg }, `/${base}.svg`],
+    [
+      'a png that is not one, and an svg',
+      { [`/${base}.png`]: { body: 'oops', type: 'image/png' }, [`/${base}.svg`]: svg },
+      `/${base}.svg`,
+    ],
+  ] as Array<[string, Files, string]>)(
+    'with %s it shows the first good format',
+    async (_name, files, expected) => {
+      const requested = serve(files);
+      render(<KivoAssetIcon base={base} size={24} fallback={<span>fallback</span>} />);
+      await waitFor(() => expect(shownSrc()).toBeTruthy());
+      expect(shownSrc()!.startsWith(expected)).toBe(true);
+      expect(requested.sort()).toEqual([`/${base}.png`, `/${base}.svg`, `/${base}.xml`]);
+    },
+  );
+
+  test('waits with an empty square while an earlier format is still loading', async () => {
+    serve({ [`/${base}.xml`]: 'pending', [`/${base}.svg`]: svg });
+    render(<KivoAssetIcon base={base} size={24} fallback={<span>fallback</span>} />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByTestId('asset-icon-pending')).toBeTruthy();
+    expect(shownSrc()).toBeUndefined();
+  });
+
+  test('with none of the three it shows the fallback and logs the three errors', async () => {
+    serve({ [`/${base}.png`]: { body: 'x', type: 'image/png' } });
+    const log = captureLog();
+    render(<KivoAssetIcon base={base} size={24} fallback={<span>fallback</span>} />);
+    await screen.findByText('fallback');
+    log.stop();
+    const warnings = log.lines.filter((l) => l.level === 'warning');
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0].line).toMatch(
+      new RegExp(`^Failed to load ${base}: .*ic\\.xml.* .*Not a PNG.* .*ic\\.svg`),
+    );
+  });
+
+  test('a colour tints the picture through a mask', async () => {
+    serve({ [`/${base}.svg`]: svg });
+    const { container } = render(<KivoAssetIcon base={base} size={24} color="#ff0000" />);
+    await waitFor(() => expect(container.querySelector('[data-src]')).not.toBeNull());
+    const tinted = container.querySelector<HTMLElement>('[data-src]')!;
+    expect(tinted.getAttribute('data-src')).toBe(`/${base}.svg`);
+    expect(tinted.style.backgroundColor).toBe('rgb(255, 0, 0)');
+  });
+
+  test('a new base path starts over', async () => {
+    serve({ [`/${base}.svg`]: svg, '/assets/icons/test/other.png': pngFile });
+    const { rerender } = render(<KivoAssetIcon base={base} size={24} />);
+    await waitFor(() => expect(shownSrc()).toBe(`/${base}.svg`));
+    rerender(<KivoAssetIcon base="assets/icons/test/other" size={24} />);
+    await waitFor(() => expect(shownSrc()).toBe('/assets/icons/test/other.png'));
+  });
+});

@@ -1,0 +1,124 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export type TextOverflowMode = 'visible' | 'ellipsis' | 'fade' | 'clip';
+
+export interface ShrinkToFitTextProps {
+  children: ReactNode;
+  /** The wanted font size, in logical pixels. */
+  fontSize: number;
+  /** The smallest font size it may shrink to. */
+  minFontSize: number;
+  maxLines?: number;
+  /** What happens when the text does not fit even at the smallest size. */
+  overflow?: TextOverflowMode;
+  lineHeight?: number;
+  style?: CSSProperties;
+  className?: string;
+}
+
+/**
+ * Text that lowers its font size until it fits its box and line limit, down to a minimum. The box
+ * is as wide as its parent and at most as high; steps of half a unit keep the search short.
+ */
+export function ShrinkToFitText({
+  children,
+  fontSize,
+  minFontSize,
+  maxLines,
+  overflow = 'clip',
+  lineHeight = 1.2,
+  style,
+  className,
+}: ShrinkToFitTextProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const [fitted, setFitted] = useState<{ size: number; overflows: boolean }>({
+    size: fontSize,
+    overflows: false,
+  });
+  const [layoutVersion, setLayoutVersion] = useState(0);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const text = textRef.current;
+    if (!box || !text) return;
+    const fitsAt = (size: number): boolean => {
+      text.style.fontSize = `${size}px`;
+      if (box.clientWidth === 0 && box.clientHeight === 0) return true; // not laid out
+      if (maxLines !== undefined && countLines(text) > maxLines) return false;
+      return box.scrollHeight <= box.clientHeight + 0.5 && box.scrollWidth <= box.clientWidth + 0.5;
+    };
+    // Sizes from the wanted one down to the minimum in half units; the first that fits wins.
+    const sizes: number[] = [];
+    for (let size = fontSize; size > minFontSize; size -= 0.5) sizes.push(size);
+    sizes.push(minFontSize);
+    let size = minFontSize;
+    let overflows = false;
+    if (fitsAt(sizes[0])) size = sizes[0];
+    else if (!fitsAt(minFontSize)) overflows = true;
+    else {
+      let low = 1;
+      let high = sizes.length - 1; // fits at high
+      while (low < high) {
+        const mid = Math.floor((low + high) / 2);
+        if (fitsAt(sizes[mid])) high = mid;
+        else low = mid + 1;
+      }
+      size = sizes[high];
+    }
+    text.style.fontSize = `${size}px`;
+    setFitted((old) => (old.size === size && old.overflows === overflows ? old : { size, overflows }));
+  }, [children, fontSize, minFontSize, maxLines, lineHeight, layoutVersion]);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    let lastWidth = box.parentElement?.clientWidth ?? 0;
+    let lastHeight = box.parentElement?.clientHeight ?? 0;
+    const observer = new ResizeObserver(() => {
+      const width = box.parentElement?.clientWidth ?? 0;
+      const height = box.parentElement?.clientHeight ?? 0;
+      if (width === lastWidth && height === lastHeight) return;
+      lastWidth = width;
+      lastHeight = height;
+      setLayoutVersion((v) => v + 1);
+    });
+    if (box.parentElement) observer.observe(box.parentElement);
+    return () => observer.disconnect();
+  }, []);
+
+  const clamp = fitted.overflows && maxLines !== undefined && overflow !== 'visible';
+  const boxStyle: CSSProperties = {
+    maxWidth: '100%',
+    maxHeight: overflow === 'visible' ? undefined : '100%',
+    overflow: overflow === 'visible' ? 'visible' : 'hidden',
+    lineHeight,
+    fontSize: fitted.size,
+    overflowWrap: 'break-word',
+    ...(clamp && overflow === 'ellipsis'
+      ? { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines }
+      : {}),
+    ...(fitted.overflows && overflow === 'fade'
+      ? {
+          maxHeight: maxLines !== undefined ? `min(100%, ${maxLines * lineHeight}em)` : '100%',
+          maskImage: 'linear-gradient(to bottom, black 70%, transparent)',
+          WebkitMaskImage: 'linear-gradient(to bottom, black 70%, transparent)',
+        }
+      : {}),
+    ...style,
+  };
+  return (
+    <div ref={boxRef} className={className} style={boxStyle}>
+      <span ref={textRef} style={{ fontSize: fitted.size }}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
+/** Line boxes of an inline element: one client rect per line fragment (merged by their top). */
+function countLines(element: HTMLElement): number {
+  const tops = new Set<number>();
+  for (const rect of Array.from(element.getClientRects())) if (rect.width > 0) tops.add(Math.round(rect.top));
+  return Math.max(1, tops.size);
+}
