@@ -1,0 +1,237 @@
+// The map view: one annotation sync of 500 objects (host calls per kind, time) on the fake host in
+// Node and on MapLibre in headless Chromium, and frames per second while flying across 500 drawn
+// objects, as a ratio to the same flight over an empty map.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser } from '../e2e/harness';
+import { benchArea, benchObjects } from '../e2e/pages/mapView/benchObjects';
+import type {} from '../e2e/pages/mapView/main';
+import { handleMapStyleRequest } from '../server/mapStyles';
+import { MapChannel } from '../src/kivo_map/channel/MapChannel';
+import { FakeMapHost } from '../src/kivo_map/host/FakeMapHost';
+import { CameraFittingOptions } from '../src/kivo_map/immutable_classes/CameraFittingOptions';
+import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
+import { LngLatBounds } from '../src/kivo_map/immutable_classes/LngLatBounds';
+import { InternalKivoMapState } from '../src/kivo_map/InternalKivoMapState';
+import { setLogLevel } from '../src/utils/logger';
+
+const objectCount = 500;
+const fakeRuns = 7;
+const flightMs = 3000;
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, '.cache/bench/mapView');
+const kinds = ['Symbols', 'Circles', 'Lines'] as const;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const print = (figure: string, value: number, unit: string) =>
+  console.log(`${figure}: ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+const initial = new CameraFittingOptions(
+  new LngLatBounds(new LngLat(benchArea.west, benchArea.south), new LngLat(benchArea.east, benchArea.north)),
+  20,
+  20,
+);
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+class MapBenchmark {
+  private server: Server | undefined;
+  private browser: Browser | undefined;
+  private url = '';
+
+  async setup(): Promise<void> {
+    setLogLevel('warning');
+    await build({
+      configFile: false,
+      root: join(root, 'e2e/pages/mapView'),
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
+    });
+    this.server = createServer(async (req, res) => {
+      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      const style = await handleMapStyleRequest(pathname);
+      if (style) {
+        res.writeHead(200, { 'Content-Type': style.contentType });
+        return void res.end(style.body);
+      }
+      const file = resolve(outDir, `.${pathname === '/' ? '/index.html' : pathname}`);
+      if (!file.startsWith(outDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+        res.writeHead(404);
+        return void res.end();
+      }
+      res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).pipe(res);
+    });
+    await new Promise<void>((done) => this.server!.listen(0, '127.0.0.1', done));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
+    this.browser = await launchBrowser();
+  }
+
+  async bench(): Promise<void> {
+    await this.benchFakeHost();
+    await this.benchMapLibreSync();
+    await this.benchFlight();
+  }
+
+  /** One sync of 500 new objects onto an empty map, on the fake host over the real channel. */
+  private async benchFakeHost(): Promise<void> {
+    const times: number[] = [];
+    let calls: Record<string, number> = {};
+    for (let run = 0; run < fakeRuns; run++) {
+      const host = new FakeMapHost({ width: 412, height: 760, autoEvents: false });
+      const state = new InternalKivoMapState(
+        { initialCameraFittingOptions: initial },
+        { hasNetworkConnectivity: async () => true },
+      );
+      const channel = new MapChannel(host.port);
+      state.start();
+      await state.connect(channel);
+      await host.emitMapLoaded();
+      await until(() => state.setUp);
+      host.clearCommands();
+      const objects = benchObjects(objectCount);
+      const started = performance.now();
+      state.updateArgs({ ...state.currentArgs, mapObjects: objects });
+      await until(() => !state.syncing);
+      times.push(performance.now() - started);
+      calls = {};
+      for (const command of host.commands) calls[command.method] = (calls[command.method] ?? 0) + 1;
+      state.dispose();
+      channel.close();
+      host.dispose();
+    }
+    print(`sync ${objectCount} objects, fake host (median of ${fakeRuns})`, median(times), 'ms');
+    for (const kind of kinds)
+      print(`sync ${objectCount} objects, fake host, add${kind} calls`, calls[`add${kind}`] ?? 0, 'calls');
+    print(
+      `sync ${objectCount} objects, fake host, scale questions`,
+      calls.getMapMetersPerScreenLpxAtCurrentZoom ?? 0,
+      'calls',
+    );
+  }
+
+  private async openMap(): Promise<Page> {
+    const page = await (await this.browser!.newContext({ viewport: { width: 412, height: 760 } })).newPage();
+    // The functions handed to the page are compiled with name helpers that the page lacks.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.goto(this.url);
+    await page.waitForFunction(() => window.kivoMapPage?.state?.ready === true, null, { timeout: 90_000 });
+    return page;
+  }
+
+  /** The same sync on MapLibre: wall time, the main thread's long tasks, and host calls per kind. */
+  private async benchMapLibreSync(): Promise<void> {
+    const page = await this.openMap();
+    const result = await page.evaluate(async (count) => {
+      const { state } = window.kivoMapPage;
+      const controller = state!.mapController! as unknown as Record<string, (...args: unknown[]) => unknown>;
+      const calls: Record<string, number> = {};
+      for (const name of ['addSymbols', 'addCircles', 'addLines', 'getMapMetersPerScreenLpxAtCurrentZoom']) {
+        const original = controller[name].bind(controller);
+        controller[name] = (...args: unknown[]) => {
+          calls[name] = (calls[name] ?? 0) + 1;
+          return original(...args);
+        };
+      }
+      let longTasks = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks += entry.duration;
+      });
+      try {
+        observer.observe({ type: 'longtask', buffered: false });
+      } catch {
+        // not offered by this browser
+      }
+      const started = performance.now();
+      window.kivoMapPage.setObjects(count);
+      // The objects reach the state with the next render; the sync starts there.
+      while (state!.currentMapObjects.length !== count || state!.syncing)
+        await new Promise((r) => setTimeout(r, 0));
+      const wall = performance.now() - started;
+      await new Promise((r) => setTimeout(r, 50));
+      observer.disconnect();
+      return { wall, longTasks, calls };
+    }, objectCount);
+    print(`sync ${objectCount} objects, MapLibre`, result.wall, 'ms');
+    print(`sync ${objectCount} objects, MapLibre, main-thread long tasks`, result.longTasks, 'ms');
+    for (const kind of kinds)
+      print(
+        `sync ${objectCount} objects, MapLibre, add${kind} calls`,
+        result.calls[`add${kind}`] ?? 0,
+        'calls',
+      );
+    await page.context().close();
+  }
+
+  /** Frames per second of one 3 s flight from the west to the east edge of the area. */
+  private async flightFps(count: number): Promise<number> {
+    const page = await this.openMap();
+    const fps = await page.evaluate(
+      async ({ count, flightMs, area }) => {
+        const kivo = window.kivoMapPage;
+        const state = kivo.state!;
+        if (count > 0) {
+          kivo.setObjects(count);
+          while (state.currentMapObjects.length !== count || state.syncing)
+            await new Promise((r) => setTimeout(r, 0));
+        }
+        const controller = state.mapController!;
+        const zoom = state.initialCamera!.zoom + 1;
+        const lat = (area.south + area.north) / 2;
+        await controller.flyToPosition(kivo.makeCamera(zoom, area.west, lat), 0);
+        await new Promise((r) => setTimeout(r, 500));
+        let frames = 0;
+        let flying = true;
+        const count_ = () => {
+          frames++;
+          if (flying) requestAnimationFrame(count_);
+        };
+        requestAnimationFrame(count_);
+        const started = performance.now();
+        await controller.flyToPosition(kivo.makeCamera(zoom, area.east, lat), flightMs);
+        await new Promise((r) => setTimeout(r, flightMs));
+        flying = false;
+        return (frames * 1000) / (performance.now() - started);
+      },
+      { count, flightMs, area: benchArea },
+    );
+    await page.context().close();
+    return fps;
+  }
+
+  private async benchFlight(): Promise<void> {
+    const empty = await this.flightFps(0);
+    const full = await this.flightFps(objectCount);
+    print('flight fps, empty map', empty, 'fps');
+    print(`flight fps, ${objectCount} objects`, full, 'fps');
+    print(`flight fps ratio, ${objectCount} objects / empty`, full / empty, 'x');
+  }
+
+  async teardown(): Promise<void> {
+    await this.browser?.close();
+    await new Promise((done) => (this.server ? this.server.close(done) : done(undefined)));
+  }
+}
+
+const benchmark = new MapBenchmark();
+try {
+  await benchmark.setup();
+  await benchmark.bench();
+} finally {
+  await benchmark.teardown();
+}

@@ -1,0 +1,112 @@
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The demo screen declares window.kivoMapDemo.
+import type {} from '../src/screens/MapDemoScreen';
+import { launchBrowser, openPage, saveScreenshot, startServer, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  page = await openPage(browser, server.url);
+  await page.locator('[data-dev-screen="map-demo"]').click({ timeout: 60_000 });
+  await page.waitForFunction(() => window.kivoMapDemo?.state?.ready === true, null, { timeout: 90_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Where a geographic point is on the page. */
+async function pagePoint(lng: number, lat: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([lng, lat]) => {
+      const map = (window.kivoMapDemo!.host as unknown as { host: { map: MapLibreMap } }).host.map;
+      const rect = map.getContainer().getBoundingClientRect();
+      const p = map.project([lng, lat]);
+      return { x: rect.left + p.x, y: rect.top + p.y };
+    },
+    [lng, lat],
+  );
+}
+
+async function lastEvents(count: number): Promise<string[]> {
+  return page.evaluate((n) => window.kivoMapDemo!.events.slice(-n), count);
+}
+
+async function waitForIdle(): Promise<void> {
+  await page.waitForFunction(() => {
+    const map = (window.kivoMapDemo!.host as unknown as { host: { map: MapLibreMap } }).host.map;
+    return map.loaded() && !map.isMoving();
+  });
+}
+
+describe('map view on MapLibre', () => {
+  it('loads the offline style from our server and draws the objects', async () => {
+    const drawn = await page.evaluate(() => {
+      const map = (window.kivoMapDemo!.host as unknown as { host: { map: MapLibreMap } }).host.map;
+      const count = (layer: string) => map.queryRenderedFeatures({ layers: [layer] }).length;
+      const sources = Object.values(map.getStyle().sources).map((s) => ('data' in s ? String(s.data) : ''));
+      return {
+        symbols: count('kivo-symbols'),
+        circles: count('kivo-circles'),
+        lines: count('kivo-lines'),
+        sources,
+        origin: location.origin,
+      };
+    });
+    // The city hall is a marker, the two islets circles, the road, the lake shore and the border lines.
+    expect(drawn.symbols).toBeGreaterThanOrEqual(1);
+    expect(drawn.circles).toBeGreaterThanOrEqual(2);
+    expect(drawn.lines).toBeGreaterThanOrEqual(3);
+    const external = drawn.sources.filter((s) => /^https?:/.test(s) && !s.startsWith(drawn.origin));
+    expect(external).toEqual([]);
+    await saveScreenshot(page, 'map-view-loaded');
+  });
+
+  it('reports a click on a drawn object to onMapObjectClick', async () => {
+    await waitForIdle();
+    const { x, y } = await pagePoint(18.0546, 59.3275);
+    await page.mouse.click(x, y);
+    await page.waitForFunction(() => window.kivoMapDemo!.events.at(-1)?.startsWith('objects:'));
+    expect(await lastEvents(1)).toEqual(['objects: Stadshuset']);
+    await expect
+      .poll(() => page.getByTestId('map-demo-last-event').textContent())
+      .toBe('objects: Stadshuset');
+  });
+
+  it('reports a click on empty map to onMapClick with the point', async () => {
+    await waitForIdle();
+    const { x, y } = await pagePoint(18.0, 59.31);
+    await page.mouse.click(x, y);
+    await page.waitForFunction(() => window.kivoMapDemo!.events.at(-1)?.startsWith('map:'));
+    const [event] = await lastEvents(1);
+    const [lng, lat] = event.replace('map: ', '').split(', ').map(Number);
+    expect(Math.abs(lng - 18.0)).toBeLessThan(0.002);
+    expect(Math.abs(lat - 59.31)).toBeLessThan(0.002);
+  });
+
+  it('moves the camera with flyToPosition', async () => {
+    await page.getByRole('button', { name: /Fly to the city hall|Flyg till Stadshuset/ }).click();
+    await page.waitForFunction(
+      () => {
+        const map = (window.kivoMapDemo!.host as unknown as { host: { map: MapLibreMap } }).host.map;
+        const center = map.getCenter();
+        return (
+          !map.isMoving() &&
+          Math.abs(map.getZoom() - 14) < 0.01 &&
+          Math.abs(center.lng - 18.0546) < 1e-4 &&
+          Math.abs(center.lat - 59.3275) < 1e-4
+        );
+      },
+      null,
+      { timeout: 20_000 },
+    );
+    await saveScreenshot(page, 'map-view-flown');
+  });
+});
