@@ -6,6 +6,7 @@ import { gzip } from 'node:zlib';
 import { log } from '../src/utils/logger';
 import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from './dataset/importDataset';
 import type { NpmSource } from './dataset/npmSources';
+import { handleClientConfigRequest } from './clientConfig';
 import { handleMapStyleRequest } from './mapStyles';
 import { RpcError } from './RpcError';
 import { PlaceData, rpcHandlers, type RpcAnswer, type RpcHandler } from './rpcFunctions';
@@ -165,7 +166,7 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       req.resume();
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     }
-    const style = await handleMapStyleRequest(pathname);
+    const style = handleClientConfigRequest(pathname) ?? (await handleMapStyleRequest(pathname));
     if (style) {
       const body = typeof style.body === 'string' ? Buffer.from(style.body, 'utf8') : style.body;
       res.writeHead(200, {

@@ -2,10 +2,12 @@ import { createRoot } from 'react-dom/client';
 import { crashReporter, installGlobalErrorHandlers } from './app/CrashReporter';
 import { KivoApp } from './app/KivoApp';
 import './app/fonts';
+import { applyHostConfig } from './app/hostConfig';
 import { registerServiceWorker } from './app/registerServiceWorker';
 
 // Uncaught errors and unhandled rejections of the whole page go to the crash reports.
 installGlobalErrorHandlers(window);
+applyHostConfig();
 
 try {
   const container = document.getElementById('root');

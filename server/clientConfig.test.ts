@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { handleClientConfigRequest } from './clientConfig';
+
+describe('client configuration script', () => {
+  it('hands the configured map styles to the app as a script', () => {
+    const answer = handleClientConfigRequest('/kivo-config.js', {
+      KIVO_MAP_STYLE_SATELLITE: 'https://tiles.example/satellite.json',
+    });
+    expect(answer?.contentType).toMatch(/^text\/javascript/);
+    const window: { __KIVO_CONFIG__?: { mapStyles: Record<string, string> } } = {};
+    new Function('window', String(answer?.body))(window);
+    expect(window.__KIVO_CONFIG__?.mapStyles.satelliteWithLabels).toBe(
+      'https://tiles.example/satellite.json',
+    );
+    expect(window.__KIVO_CONFIG__?.mapStyles.streetsWithLabels).toMatch(/^\/map\/styles\//);
+  });
+
+  it('cannot be made to close the script element', () => {
+    const answer = handleClientConfigRequest('/kivo-config.js', { KIVO_MAP_STYLE_STREETS: '</script><b>' });
+    expect(String(answer?.body)).not.toContain('</script>');
+  });
+
+  it('answers only its own path', () => {
+    expect(handleClientConfigRequest('/kivo-config.json', {})).toBeNull();
+  });
+});

@@ -1,0 +1,27 @@
+import { configureMapStyles, type MapStyles } from '../kivo_map/mapStyles';
+import { log } from '../utils/logger';
+
+interface HostConfig {
+  readonly mapStyles?: Partial<MapStyles>;
+}
+
+declare global {
+  interface Window {
+    __KIVO_CONFIG__?: HostConfig;
+  }
+}
+
+/** Applies the configuration the serving host hands over in `/kivo-config.js`, when there is one. */
+export function applyHostConfig(config: unknown = globalThis.window?.__KIVO_CONFIG__): void {
+  if (config === undefined || config === null) return;
+  if (typeof config !== 'object') {
+    log.warning(`Ignoring host configuration that is not an object: ${String(config)}`);
+    return;
+  }
+  const styles = (config as HostConfig).mapStyles;
+  if (styles === undefined) return;
+  const valid = Object.fromEntries(
+    Object.entries(styles).filter(([, value]) => typeof value === 'string' && value.trim() !== ''),
+  ) as Partial<MapStyles>;
+  configureMapStyles(valid);
+}
