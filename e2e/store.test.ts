@@ -26,7 +26,8 @@ describe('the store in the browser', () => {
 
   it('keeps what was written through the worker across a page reload', async () => {
     try {
-      const name = `Hemma ${Date.now()}`;
+      // Letters outside ASCII check the text reading of the worker's engine too.
+      const name = `Hemma på Öland 🦉 ${Date.now()}`;
       const id = await page.evaluate((n) => window.kivoStore.addArea(n), name);
       expect(id).toBeGreaterThan(0);
       expect(await page.evaluate(() => window.kivoStore.areaNames())).toContain(name);

@@ -5,16 +5,19 @@ import { Category } from '../src/kivo_db/Category';
 import { GeoObject } from '../src/kivo_db/GeoObject';
 import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { KivoServer } from '../src/server_client/KivoServer';
-import { dataDirsFromEnv } from './dataset/importDataset';
+import { dataDirsFromEnv, importDataset } from './dataset/importDataset';
+import { dataBox } from './dataset/placeFeature';
 import {
   maxBeyondLevelOptions,
   maxForeignOptions,
+  maxLevelCount,
   minOfferedCategorySize,
+  PlaceData,
   popCategorySizeCap,
 } from './rpcFunctions';
 import { startKivoServer, type RunningKivoServer } from './startKivoServer';
-import { circleWorkingArea as circleArea } from './workingArea';
-import { expectOptionRecords, expectPlaceRecords, expectSizeRecords } from './testSupport';
+import { circleWorkingArea as circleArea, parseWorkingArea } from './workingArea';
+import { expectOptionRecords, expectPlaceRecords, expectSizeRecords, squareRing } from './testSupport';
 
 const stockholm = new LngLat(18.0686, 59.3293);
 const dataDirs = dataDirsFromEnv();
@@ -91,4 +94,33 @@ describe.skipIf(!hasSharedData)('the app client and the real server over the ope
     const beyondLevels = options.filter((o) => o.category === 'human settlement' && o.geom !== null);
     expect(beyondLevels).toHaveLength(maxBeyondLevelOptions);
   });
+});
+
+describe.skipIf(!hasSharedData)('every record of the open data on the wire', () => {
+  it("passes the app's own conversions, place by place, in levels and as options", async () => {
+    const data = new PlaceData(await importDataset({ dataDirs }));
+    const all = (text: string) => JSON.parse(text) as Record<string, unknown>[];
+    const view = data.area(
+      parseWorkingArea(squareRing(dataBox.west, dataBox.south, dataBox.east, dataBox.north)),
+    );
+    expectSizeRecords(all(data.categorySizes(view)));
+    let seen = 0;
+    for (const { category } of data.dataset.categories) {
+      // Page through the whole category as level requests do, by min_popindex.
+      for (let min = 1; ;) {
+        const page = all(data.categoryLevelElems(view, category, min, maxLevelCount));
+        if (page.length === 0) break;
+        expectPlaceRecords(page);
+        seen += page.length;
+        min = (page[page.length - 1].popindex as number) + 1;
+      }
+    }
+    expect(seen).toBe(data.dataset.places.length);
+    expectPlaceRecords(all(data.popLevelElems(view, 1, maxLevelCount)));
+    expectOptionRecords(all(data.extraAnswerOptions(view)));
+    // A small area: most places of its categories are foreign options there.
+    expectOptionRecords(
+      all(data.extraAnswerOptions(data.area(parseWorkingArea(circleArea(stockholm, 3_000))))),
+    );
+  }, 120_000);
 });

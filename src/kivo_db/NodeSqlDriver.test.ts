@@ -25,6 +25,28 @@ describe('NodeSqlDriver', () => {
     ]);
   });
 
+  it.each([
+    ['empty', ''],
+    ['ASCII', 'Lake ~ "quoted" {json}'],
+    ['Swedish letters', 'Åsunden, Mälaren och Vättern'],
+    ['outside the basic plane', 'Kivoro 🦉 ☃'],
+    ['long ASCII', '[18.0, 59.0], '.repeat(200)],
+    ['long with letters', 'Örebro län, '.repeat(100)],
+    ['a NUL character', 'a\u0000b'],
+  ])('reads back %s text exactly', async (_what, text) => {
+    await driver.execute('INSERT INTO t (name, n) VALUES (?1, ?2)', [text, null]);
+    expect(await driver.query('SELECT name, n FROM t')).toEqual([{ name: text, n: null }]);
+  });
+
+  it('reads integers and reals as numbers, whatever the declared type', async () => {
+    await driver.execute('INSERT INTO t (name, n) VALUES (?1, ?2)', ['a', 3]);
+    await driver.execute('INSERT INTO t (name, n) VALUES (?1, ?2)', ['b', -0.125]);
+    expect(await driver.query("SELECT id, n, 1700000000123 AS big, '7' AS txt FROM t ORDER BY id")).toEqual([
+      { id: 1, n: 3, big: 1700000000123, txt: '7' },
+      { id: 2, n: -0.125, big: 1700000000123, txt: '7' },
+    ]);
+  });
+
   it('reports a skipped insert as row id 0 and no changes', async () => {
     await driver.execute('INSERT INTO t (name) VALUES (?1)', ['a']);
     expect(await driver.execute('INSERT OR IGNORE INTO t (name) VALUES (?1)', ['a'])).toEqual({

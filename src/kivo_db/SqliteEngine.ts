@@ -21,12 +21,15 @@ const noRows: ExecuteResult = { changes: 0, lastInsertRowId: 0 };
  */
 export class SqliteEngine {
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly columns: ColumnReaders;
   private closed = false;
 
   constructor(
     private readonly sqlite3: Sqlite3,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.columns = columnReaders(sqlite3);
+  }
 
   execute(sql: string, params: readonly SqlValue[] = []): ExecuteResult {
     this.checkOpen();
@@ -95,25 +98,24 @@ export class SqliteEngine {
     return { changes, lastInsertRowId };
   }
 
-  /** Reads column by column through the C interface: several times faster than the row-object helper. */
+  /**
+   * Reads column by column straight from the engine's exported C functions: the wrapped calls of the
+   * JS interface convert and check every argument, which costs several times more than the read.
+   */
   private readRows(statement: PreparedStatement): SqlRow[] {
-    const { capi } = this.sqlite3;
     // The engine's own helper fails on statements without result columns.
     const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    const { columnType, columnDouble, columnText } = this.columns;
     const rows: SqlRow[] = [];
     while (statement.step()) {
       const pointer = statement.pointer!;
       const row: Record<string, SqlValue> = {};
       for (let i = 0; i < names.length; i++) {
-        const type = capi.sqlite3_column_type(pointer, i);
-        row[names[i]] =
-          type === capi.SQLITE_NULL
-            ? null
-            : type === capi.SQLITE_INTEGER || type === capi.SQLITE_FLOAT
-              ? capi.sqlite3_column_double(pointer, i)
-              : type === capi.SQLITE_TEXT
-                ? capi.sqlite3_column_text(pointer, i)
-                : (statement.get(i) as SqlValue);
+        const type = columnType(pointer, i);
+        if (type === sqliteNull) row[names[i]] = null;
+        else if (type === sqliteInteger || type === sqliteFloat) row[names[i]] = columnDouble(pointer, i);
+        else if (type === sqliteText) row[names[i]] = columnText(pointer, i);
+        else row[names[i]] = statement.get(i) as SqlValue;
       }
       rows.push(row);
     }
@@ -165,6 +167,57 @@ export class SqliteEngine {
     const what = detail && detail !== reason ? `${reason}: ${detail}` : reason;
     return new SqlError(`Database statement failed (${code}, ${what}) in: ${preview(sql)}`, code, resultCode);
   }
+}
+
+// Fundamental datatype codes of the C interface.
+const sqliteInteger = 1;
+const sqliteFloat = 2;
+const sqliteText = 3;
+const sqliteNull = 5;
+
+type StatementPointer = NonNullable<PreparedStatement['pointer']>;
+
+interface ColumnReaders {
+  readonly columnType: (statement: StatementPointer, column: number) => number;
+  readonly columnDouble: (statement: StatementPointer, column: number) => number;
+  readonly columnText: (statement: StatementPointer, column: number) => string;
+}
+
+type ExportedColumnFunction = (statement: StatementPointer, column: number) => number;
+
+function columnReaders(sqlite3: Sqlite3): ColumnReaders {
+  const { capi, wasm } = sqlite3;
+  const exported = wasm.exports as Partial<Record<string, ExportedColumnFunction>>;
+  const { sqlite3_column_type, sqlite3_column_double, sqlite3_column_text, sqlite3_column_bytes } = exported;
+  if (sqlite3_column_type && sqlite3_column_double && sqlite3_column_text && sqlite3_column_bytes) {
+    return {
+      columnType: sqlite3_column_type,
+      columnDouble: sqlite3_column_double,
+      columnText: (statement, column) => {
+        // Text first, then its size in bytes, as the C interface asks; the heap view is taken after
+        // both calls, since an allocation may have grown (and so replaced) the heap.
+        const start = sqlite3_column_text(statement, column);
+        const size = sqlite3_column_bytes(statement, column);
+        return utf8Text(wasm.heap8u(), start, size);
+      },
+    };
+  }
+  // A build without these exports: the wrapped calls give the same values, only slower.
+  return {
+    columnType: (statement, column) => capi.sqlite3_column_type(statement, column),
+    columnDouble: (statement, column) => capi.sqlite3_column_double(statement, column),
+    columnText: (statement, column) => capi.sqlite3_column_text(statement, column) ?? '',
+  };
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+/** Short ASCII texts (most column values) are read byte by byte: cheaper than a decoder call. */
+function utf8Text(heap: Uint8Array, start: number, size: number): string {
+  const end = start + size;
+  if (size > 256) return utf8.decode(heap.subarray(start, end));
+  for (let i = start; i < end; i++) if (heap[i] > 0x7f) return utf8.decode(heap.subarray(start, end));
+  return String.fromCharCode.apply(null, heap.subarray(start, end) as unknown as number[]);
 }
 
 function bindAll(statement: PreparedStatement, params: readonly SqlValue[]): void {
