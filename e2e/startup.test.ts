@@ -67,7 +67,13 @@ describe('start-up', () => {
   ])('$locale: greets with "$greeting", keeps the splash 2.5 s, then shows the first screen', async (c) => {
     const page = await openApp(c.locale);
     try {
-      await page.getByText(c.greeting, { exact: true }).waitFor({ state: 'visible' });
+      const greeting = page.getByText(c.greeting, { exact: true });
+      await greeting.waitFor({ state: 'visible' });
+      // The greeting fits in two lines at its full size; the handwriting's tall glyphs must not shrink it.
+      await page.evaluate(() => document.fonts.ready);
+      await expect
+        .poll(() => greeting.evaluate((el) => getComputedStyle(el).fontSize), { timeout: 2000 })
+        .toBe('40px');
       const splash = page.getByTestId('kivo-splash');
       await splash.waitFor({ state: 'detached', timeout: 20000 });
       await page.getByTestId('placeholder-home').waitFor({ state: 'visible' });

@@ -1,13 +1,15 @@
-import type { KivoDb } from '../kivo_db/KivoDb';
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KivoDb } from '../kivo_db/KivoDb';
 import { PlaceholderHomeScreen } from '../screens/PlaceholderHomeScreen';
 import { CrashReporter } from './CrashReporter';
 import { KivoApp, type RootState } from './KivoApp';
 import { browserLifecycle, KivoAppState, type LifecycleSource } from './KivoAppState';
 import { KivoScreenNavigator } from './KivoScreenNavigator';
-import { setActiveLocale } from './language';
+import { KivoScreen } from './KivoScreen';
+import { setActiveLocale, tr } from './language';
 import { LocalPreferenceStore } from './PreferenceStore';
 import type { SoundPlayer } from './SoundPlayer';
 import { MemoryStorage } from './testing/MemoryStorage';
@@ -15,13 +17,25 @@ import { MemoryStorage } from './testing/MemoryStorage';
 const quietLifecycle: LifecycleSource = { onLeaveForeground: () => () => {} };
 const silentSound = { stopAll: () => {}, dispose: () => {} } as unknown as SoundPlayer;
 
+// Reads the language only through tr(), as most screens do: it follows a change because the frame is rebuilt.
+class GreetingScreen extends KivoScreen {
+  render(): ReactNode {
+    return <Greeting />;
+  }
+}
+
+function Greeting() {
+  return <p data-testid="greeting">{tr('Hej', 'Hello')}</p>;
+}
+
 function makeState(
   openKivoDb: () => Promise<{ close(): Promise<void> }>,
   reporter: CrashReporter,
+  firstScreen: KivoScreen = new PlaceholderHomeScreen([]),
 ): RootState {
   return new KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>({
     createSoundPlayer: () => silentSound,
-    createNavigator: () => new KivoScreenNavigator(new PlaceholderHomeScreen([])),
+    createNavigator: () => new KivoScreenNavigator(firstScreen),
     openPreferenceStore: async () => new LocalPreferenceStore(new MemoryStorage()),
     openKivoDb: async () => (await openKivoDb()) as KivoDb,
     lifecycle: quietLifecycle,
@@ -73,6 +87,23 @@ describe('KivoApp', () => {
     expect(screen.getByText('cannot open kivo_db2.db')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
     expect(reporter.reports).toHaveLength(1);
+  });
+});
+
+describe('language change', () => {
+  it('switches every text of the shown screen and the title at once, keeping the screen', async () => {
+    const reporter = new CrashReporter();
+    let state: RootState | undefined;
+    const create = () =>
+      (state = makeState(async () => ({ close: async () => {} }), reporter, new GreetingScreen()));
+    render(<KivoApp createState={create} />);
+    await advance(3000);
+    const shown = screen.getByTestId('greeting');
+    expect(shown.textContent).toBe('Hello');
+    await act(() => state!.languageSetting.set('sv'));
+    expect(screen.getByTestId('greeting')).toBe(shown);
+    expect(shown.textContent).toBe('Hej');
+    expect(document.title).toBe('Kivoro');
   });
 });
 

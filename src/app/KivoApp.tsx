@@ -50,11 +50,7 @@ class FrameErrorBoundary extends Component<{ children: ReactNode }, { error: unk
 
 /** Rebuilt on every language change, so every text switches at once. */
 function AppFrame({ services }: { services: KivoServicesValue }) {
-  const locale = useLanguage();
-  useEffect(() => {
-    document.title = appTitle(locale);
-    document.documentElement.lang = locale;
-  }, [locale]);
+  useLanguage();
   return (
     <KivoServicesProvider services={services}>
       <FrameErrorBoundary>
@@ -87,6 +83,12 @@ function SplashLayer({ fading }: { fading: boolean }) {
 export function KivoApp({ createState = createRootState }: { createState?: () => RootState }) {
   const [state] = useState(createState);
   useSetting(state);
+  // The title follows the active language from the first frame on, splash included.
+  const locale = useLanguage();
+  useEffect(() => {
+    document.title = appTitle(locale);
+    document.documentElement.lang = locale;
+  }, [locale]);
 
   useEffect(() => {
     state.start();

@@ -45,6 +45,9 @@ export type ScreenHook = () => unknown;
  * ```
  *
  * A screen without a component state may also assign the hooks itself (e.g. in its constructor).
+ *
+ * A language change draws every screen again, so texts chosen with `tr` switch at once; a memoised
+ * component inside a screen follows the change only when it reads `useLanguage()` itself.
  */
 export abstract class KivoScreen {
   /** True on the screens that hold the map; at most one of them is kept in the history. */

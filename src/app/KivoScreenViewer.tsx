@@ -1,11 +1,13 @@
 import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import type { FrameSource } from './AnimationController';
+import type { FrameSource } from '../views/AnimationController';
 import type { KivoScreen } from './KivoScreen';
+import type { AppLocale } from './language';
 import type { KivoScreenNavigator } from './KivoScreenNavigator';
 import { KivoScreenViewerState, type ViewerSnapshot } from './KivoScreenViewerState';
 import type { ScreenSetting } from './ScreenSetting';
 import { BrowserBackSource, type SystemBackSource } from './SystemBackSource';
 import { easeIn, Transition } from './Transition';
+import { useLanguage } from './useLanguage';
 
 export interface KivoScreenViewerProps {
   readonly navigator: KivoScreenNavigator;
@@ -67,8 +69,14 @@ function layerStyle(layer: Layer): CSSProperties {
   return style;
 }
 
-// Drawn once per screen object: animation frames restyle the layer only, never the screen.
-const ScreenContent = memo(function ScreenContent({ screen }: { screen: KivoScreen }): ReactNode {
+// Drawn once per screen object and language: animation frames restyle the layer only, never the
+// screen, while a language change draws every screen again so that all its texts switch at once.
+const ScreenContent = memo(function ScreenContent({
+  screen,
+}: {
+  screen: KivoScreen;
+  locale: AppLocale;
+}): ReactNode {
   return screen.render();
 });
 
@@ -89,6 +97,7 @@ export function KivoScreenViewer({ navigator, soundPlayer, backSource, frames }:
   }, [state]);
   useEffect(() => state.attachNavigator(navigator), [state, navigator]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const locale = useLanguage();
 
   return (
     <div style={fill} data-kivo-screen-viewer="">
@@ -102,7 +111,7 @@ export function KivoScreenViewer({ navigator, soundPlayer, backSource, frames }:
             aria-hidden={hidden || undefined}
             inert={hidden}
           >
-            <ScreenContent screen={layer.setting.screen} />
+            <ScreenContent screen={layer.setting.screen} locale={locale} />
           </div>
         );
       })}

@@ -1,6 +1,6 @@
 import { log } from '../utils/logger';
 import { hideKeyboard, nextFrameWaiter } from '../utils/viewUtils';
-import { AnimationController, type FrameSource } from './AnimationController';
+import { AnimationController, type FrameSource } from '../views/AnimationController';
 import type { KivoScreenNavigator, NextScreenListener } from './KivoScreenNavigator';
 import type { ScreenHook } from './KivoScreen';
 import { tr } from './language';
@@ -107,10 +107,11 @@ export class KivoScreenViewerState {
       // When a change came first, it has already called the entered hook of its own screen.
       if (this.current === first && !this.inTransition) callHook(first.enteredListener, 'onEntered');
     }, firstEnteredDelayMs);
-    this.controller = new AnimationController(this.services.frames);
-    this.controller.addListener((progress) => {
+    const controller = new AnimationController({ frames: this.services.frames });
+    this.controller = controller;
+    controller.addListener(() => {
       if (!this.transitionView) return;
-      this.transitionView = { ...this.transitionView, progress };
+      this.transitionView = { ...this.transitionView, progress: controller.value };
       this.rebuild();
     });
     this.stopBack = this.services.backSource.listen(this.handleSystemBack);

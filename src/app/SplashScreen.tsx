@@ -57,9 +57,6 @@ export function SplashScreen() {
             fontSize={40}
             minFontSize={12}
             maxLines={2}
-            // Tall enough for the handwriting's ascenders and descenders, so a line never overflows its box.
-            lineHeight={1.4}
-            overflow="visible"
             style={{
               color: '#FED843',
               fontWeight: 600,

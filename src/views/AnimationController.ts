@@ -1,33 +1,56 @@
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
-const frame: (callback: (time: number) => void) => unknown =
-  typeof requestAnimationFrame === 'function'
-    ? (callback) => requestAnimationFrame(callback)
-    : (callback) => setTimeout(() => callback(performance.now()), 16);
-const cancelFrame: (handle: unknown) => void =
-  typeof cancelAnimationFrame === 'function'
-    ? (handle) => cancelAnimationFrame(handle as number)
-    : (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>);
+/** Calls back once per display frame with the frame's time in milliseconds. */
+export interface FrameSource {
+  request(callback: (timeMs: number) => void): number;
+  cancel(handle: number): void;
+  /** The present time on the frames' clock; without it a run is timed from its first frame. */
+  now?(): number;
+}
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** The display's frames; about 60 per second from a timer where there is no display. */
+export const displayFrames: FrameSource = {
+  request(callback) {
+    if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(callback);
+    return setTimeout(() => callback(now()), 16) as unknown as number;
+  },
+  cancel(handle) {
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
+    else clearTimeout(handle);
+  },
+  now,
+};
+
+export interface AnimationControllerOptions {
+  readonly durationMs?: number;
+  /** The starting value, 0 by default. */
+  readonly value?: number;
+  /** The display's frames by default; tests drive their own. */
+  readonly frames?: FrameSource;
+}
 
 /**
- * A value running between 0 and 1 over a duration, driven by animation frames. Linear; callers
- * shape it themselves. Status follows the direction of the latest run.
+ * A value running between 0 and 1 over a duration, one step per frame. Linear; callers shape it
+ * themselves. A run is timed from the moment it starts, on the frames' own clock. Status follows
+ * the direction of the latest run.
  */
 export class AnimationController {
   durationMs: number;
   private current: number;
   private currentStatus: AnimationStatus;
+  private readonly frames: FrameSource;
   private readonly listeners = new Set<() => void>();
   private readonly statusListeners = new Set<(status: AnimationStatus) => void>();
-  private run:
-    | { from: number; to: number; startTime: number; lengthMs: number; handle: unknown; done: () => void }
-    | undefined;
+  private run: { handle: number; done: () => void } | undefined;
   private disposed = false;
 
-  constructor({ durationMs, value = 0 }: { durationMs: number; value?: number }) {
+  constructor({ durationMs = 0, value = 0, frames = displayFrames }: AnimationControllerOptions = {}) {
     this.durationMs = durationMs;
     this.current = clamp01(value);
     this.currentStatus = this.current === 1 ? 'completed' : 'dismissed';
+    this.frames = frames;
   }
 
   get value(): number {
@@ -55,11 +78,18 @@ export class AnimationController {
     return this.currentStatus === 'dismissed';
   }
 
+  /** Stops any run and puts the value back to 0. */
+  reset(): void {
+    this.value = 0;
+  }
+
+  /** Runs to 1; completes when 1 is reached or the run is stopped. */
   forward(from?: number): Promise<void> {
     if (from !== undefined) this.current = clamp01(from);
     return this.animate(1, 'forward', 'completed', this.durationMs);
   }
 
+  /** Runs to 0; completes when 0 is reached or the run is stopped. */
   reverse(from?: number): Promise<void> {
     if (from !== undefined) this.current = clamp01(from);
     return this.animate(0, 'reverse', 'dismissed', this.durationMs);
@@ -78,10 +108,11 @@ export class AnimationController {
     );
   }
 
+  /** Stops the run where it is; a waiting run completes. */
   stop(): void {
     const run = this.run;
     if (!run) return;
-    cancelFrame(run.handle);
+    this.frames.cancel(run.handle);
     this.run = undefined;
     run.done();
   }
@@ -122,14 +153,15 @@ export class AnimationController {
     }
     this.setStatus(runningStatus);
     return new Promise<void>((resolve) => {
-      const startTime = performance.now();
       const from = this.current;
-      const step = (now: number) => {
+      let startMs = this.frames.now?.();
+      const step = (timeMs: number) => {
         if (!this.run) return;
-        const t = Math.min(1, Math.max(0, (now - startTime) / length));
-        this.current = from + (to - from) * t;
+        startMs ??= timeMs;
+        // A frame's time stamp may lie a little before the start.
+        const t = Math.min(1, Math.max(0, (timeMs - startMs) / length));
+        this.current = t >= 1 ? to : from + (to - from) * t;
         if (t >= 1) {
-          this.current = to;
           this.run = undefined;
           this.notify();
           this.setStatus(endStatus);
@@ -137,9 +169,9 @@ export class AnimationController {
           return;
         }
         this.notify();
-        this.run.handle = frame(step);
+        this.run.handle = this.frames.request(step);
       };
-      this.run = { from, to, startTime, lengthMs: length, handle: frame(step), done: resolve };
+      this.run = { handle: this.frames.request(step), done: resolve };
     });
   }
 

@@ -19,6 +19,9 @@ export interface ShrinkToFitTextProps {
 /**
  * Text that lowers its font size until it fits its box and line limit, down to a minimum. The box
  * is as wide as its parent and at most as high; steps of half a unit keep the search short.
+ *
+ * Fitting is judged by the text's line boxes, not by its scroll size: a handwriting font's glyphs
+ * may reach above and below their line, which is no reason to shrink.
  */
 export function ShrinkToFitText({
   children,
@@ -31,7 +34,7 @@ export function ShrinkToFitText({
   className,
 }: ShrinkToFitTextProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const textRef = useRef<HTMLSpanElement>(null);
+  const textRef = useRef<HTMLDivElement>(null);
   const [fitted, setFitted] = useState<{ size: number; overflows: boolean }>({
     size: fontSize,
     overflows: false,
@@ -42,11 +45,17 @@ export function ShrinkToFitText({
     const box = boxRef.current;
     const text = textRef.current;
     if (!box || !text) return;
+    // Measured without the clamping of an earlier overflow; React's styles are put back afterwards.
+    const renderedCss = text.style.cssText;
+    text.style.maxHeight = 'none';
+    text.style.display = 'block';
+    text.style.webkitLineClamp = 'none';
     const fitsAt = (size: number): boolean => {
       text.style.fontSize = `${size}px`;
       if (box.clientWidth === 0 && box.clientHeight === 0) return true; // not laid out
-      if (maxLines !== undefined && countLines(text) > maxLines) return false;
-      return box.scrollHeight <= box.clientHeight + 0.5 && box.scrollWidth <= box.clientWidth + 0.5;
+      const height = text.offsetHeight;
+      if (maxLines !== undefined && Math.round(height / (size * lineHeight)) > maxLines) return false;
+      return height <= box.clientHeight + 0.5 && text.scrollWidth <= text.clientWidth + 0.5;
     };
     // Sizes from the wanted one down to the minimum in half units; the first that fits wins.
     const sizes: number[] = [];
@@ -66,6 +75,7 @@ export function ShrinkToFitText({
       }
       size = sizes[high];
     }
+    text.style.cssText = renderedCss;
     text.style.fontSize = `${size}px`;
     setFitted((old) => (old.size === size && old.overflows === overflows ? old : { size, overflows }));
   }, [children, fontSize, minFontSize, maxLines, lineHeight, layoutVersion]);
@@ -87,38 +97,36 @@ export function ShrinkToFitText({
     return () => observer.disconnect();
   }, []);
 
-  const clamp = fitted.overflows && maxLines !== undefined && overflow !== 'visible';
+  // Text that fits is never clipped, so glyphs reaching out of their lines stay whole.
+  const clipped = fitted.overflows && overflow !== 'visible';
   const boxStyle: CSSProperties = {
     maxWidth: '100%',
     maxHeight: overflow === 'visible' ? undefined : '100%',
-    overflow: overflow === 'visible' ? 'visible' : 'hidden',
-    lineHeight,
-    fontSize: fitted.size,
-    overflowWrap: 'break-word',
-    ...(clamp && overflow === 'ellipsis'
-      ? { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines }
-      : {}),
-    ...(fitted.overflows && overflow === 'fade'
+    overflow: clipped ? 'hidden' : 'visible',
+    ...(clipped && overflow === 'fade'
       ? {
-          maxHeight: maxLines !== undefined ? `min(100%, ${maxLines * lineHeight}em)` : '100%',
           maskImage: 'linear-gradient(to bottom, black 70%, transparent)',
           WebkitMaskImage: 'linear-gradient(to bottom, black 70%, transparent)',
         }
       : {}),
     ...style,
   };
+  const textStyle: CSSProperties = {
+    fontSize: fitted.size,
+    lineHeight,
+    overflowWrap: 'break-word',
+    ...(clipped && maxLines !== undefined
+      ? { maxHeight: `${maxLines * lineHeight}em`, overflow: 'hidden' }
+      : {}),
+    ...(clipped && maxLines !== undefined && overflow === 'ellipsis'
+      ? { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines }
+      : {}),
+  };
   return (
     <div ref={boxRef} className={className} style={boxStyle}>
-      <span ref={textRef} style={{ fontSize: fitted.size }}>
+      <div ref={textRef} style={textStyle}>
         {children}
-      </span>
+      </div>
     </div>
   );
-}
-
-/** Line boxes of an inline element: one client rect per line fragment (merged by their top). */
-function countLines(element: HTMLElement): number {
-  const tops = new Set<number>();
-  for (const rect of Array.from(element.getClientRects())) if (rect.width > 0) tops.add(Math.round(rect.top));
-  return Math.max(1, tops.size);
 }
