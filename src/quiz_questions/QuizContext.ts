@@ -1,6 +1,8 @@
 import type { QuizDifficulty } from '../app/QuizDifficultySetting';
-import type { KivoScreenNavigator } from '../app/KivoScreenNavigator';
+import type { Area } from '../kivo_db/Area';
+import type { Category } from '../kivo_db/Category';
 import type { KivoDb } from '../kivo_db/KivoDb';
+import type { QuizSetting } from './QuizSetting';
 
 /** What answering and sequencing need of the app's services. */
 export interface QuizContext {
@@ -9,7 +11,30 @@ export interface QuizContext {
   readonly quizDifficultySetting: { readonly quizDifficulty: QuizDifficulty };
 }
 
-/** What starting a quiz needs besides: the navigator that opens the next screen. */
+/** A message for the snack bar, in the terms of the app's message settings. */
+export interface QuizStartMessage {
+  readonly text: string;
+  readonly mood: 'positive' | 'negative' | 'neutral';
+  readonly length: 'short' | 'long' | 'untilCanceled';
+  readonly playSound: boolean;
+}
+
+/** Runs once the level loading screen has stored the level, with that screen's context. */
+export type LevelLoadedListener = (loadingContext: QuizStartContext) => Promise<void>;
+
+/**
+ * The screens a quiz start may lead to. The rules only decide; the screen side opens the screens
+ * (through the navigator) and shows the message.
+ */
+export interface QuizStartActions {
+  openLoadNextLevel(area: Area, category: Category, onLoaded: LevelLoadedListener): void;
+  openQuizIntro(setting: QuizSetting): void;
+  openCategory(areaId: number, categoryId: number): void;
+  openCategoryComplete(area: Area, category: Category): void;
+  showMessage(message: QuizStartMessage): void;
+}
+
+/** What starting a quiz needs besides: the way to the next screen. */
 export interface QuizStartContext extends QuizContext {
-  readonly kivoScreenNavigator: KivoScreenNavigator;
+  readonly quizStartActions: QuizStartActions;
 }

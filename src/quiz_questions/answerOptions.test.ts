@@ -4,7 +4,8 @@ import { AnswerOption } from '../kivo_db/AnswerOption';
 import type { Category } from '../kivo_db/Category';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import { captureLog } from '../utils/logger';
-import { resetRandomSource, seededRandom, setRandomSource } from '../utils/random';
+import { getPointsFromGeoJson } from '../kivo_map/geoUtils';
+import { random, resetRandomSource, seededRandom, setRandomSource } from '../utils/random';
 import {
   _orderNameItCandidates,
   _orderPlaceItCandidates,
@@ -530,5 +531,54 @@ describe('option selection on the store', () => {
         3, 4,
       ]);
     });
+  });
+});
+
+describe('isPotentiallyOverlapping on random places', () => {
+  /** The rule written directly on the options' own geometry operations. */
+  function reference(a: AnswerOption, b: AnswerOption): boolean {
+    if (a.geom === null || b.geom === null) return false;
+    if (a.isPointOrMultiPoint && b.isPointOrMultiPoint)
+      return a.getDistanceToOther(b) < a.normalLength / 2 + b.normalLength / 2;
+    if (!a.isPointOrMultiPoint && !b.isPointOrMultiPoint) {
+      if (a.shape === 'line' && b.shape === 'line') return a.getNLineSegmentIntersectionsWithOther(b) >= 5;
+      if (a.shape !== 'line' && b.shape !== 'line') return a.getDistanceToOther(b) < 0.00001;
+      const lineRadius = a.shape === 'line' ? a.radius : b.radius;
+      return a.getDistanceToOther(b) < (lineRadius * 2) / 200;
+    }
+    const [p, o] = a.isPointOrMultiPoint ? [a, b] : [b, a];
+    if (p.getDistanceToOther(o) < p.normalLength / 2) return true;
+    if (o.shape === 'line') return false;
+    return getPointsFromGeoJson(p.geom!).some((vertex) => o.isPointInside(vertex));
+  }
+
+  it.each([1, 2])('agrees with the rule written out (seed %i)', (seed) => {
+    setRandomSource(seededRandom(seed));
+    const places: AnswerOption[] = Array.from({ length: 50 }, (_, i) => {
+      const east = (random() - 0.5) * 8000;
+      const north = (random() - 0.5) * 8000;
+      const kind = Math.floor(random() * 4);
+      if (kind === 0) return option(point(i, east, north, { normalLength: random() * 3000 }));
+      if (kind === 1) return option(lake(i, east, north, 200 + random() * 3000));
+      const n = 3 + Math.floor(random() * 60);
+      const heading = random() * Math.PI;
+      const walk = Array.from({ length: n }, (_, k): [number, number] => [
+        east + k * 150 * Math.cos(heading) + (random() - 0.5) * 400,
+        north + k * 150 * Math.sin(heading) + (random() - 0.5) * 400,
+      ]);
+      // Zigzag roads crossing each other, and rivers whose radius sets their reach.
+      return option(line(i, walk, kind === 2 ? { categoryName: 'road' } : { radius: random() * 40000 }));
+    });
+    let overlapping = 0;
+    for (const a of places) {
+      for (const b of places) {
+        const expected = reference(a, b);
+        expect(isPotentiallyOverlapping(a, b), `${a.name} / ${b.name}`).toBe(expected);
+        if (expected) overlapping++;
+      }
+    }
+    // Both outcomes occur often enough to mean something.
+    expect(overlapping).toBeGreaterThan(100);
+    expect(overlapping).toBeLessThan(places.length ** 2 - 100);
   });
 });

@@ -1,7 +1,7 @@
 import { AnswerOption } from '../kivo_db/AnswerOption';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';
-import { distance, getAllPointsFromGeoJson, getPointsFromGeoJson } from '../kivo_map/geoUtils';
+import { distance } from '../kivo_map/geoUtils';
 import { log } from '../utils/logger';
 import {
   categoryNamePool,
@@ -14,6 +14,7 @@ import {
   longSinceAnsweredOrder,
   type PlacePool,
 } from './candidateQueries';
+import { countLineCrossings, getGeometryIndex, isGeometryDistanceBelow } from './geometryCache';
 import { longSinceAnsweredCompareFunction, lowConfidenceCompareFunction } from './memoryModel';
 import { isPopCategory } from './QuizSetting';
 import type { QuizSetting } from './QuizSetting';
@@ -319,74 +320,27 @@ export function isPotentiallyOverlapping(a: AnswerOption, b: AnswerOption): bool
   if (a.geom === null || b.geom === null) return false;
   const aIsPoint = a.isPointOrMultiPoint;
   const bIsPoint = b.isPointOrMultiPoint;
-  if (aIsPoint && bIsPoint) return isGeometryDistanceBelow(a, b, a.normalLength / 2 + b.normalLength / 2);
+  if (aIsPoint && bIsPoint) return isCloserThan(a, b, a.normalLength / 2 + b.normalLength / 2);
   if (!aIsPoint && !bIsPoint) {
     const aIsLine = a.shape === 'line';
     const bIsLine = b.shape === 'line';
     if (aIsLine && bIsLine) {
-      // Segments are tested in the lon/lat plane, so disjoint bounding boxes cannot cross.
-      const crossings = extentsOverlap(a, b) ? a.getNLineSegmentIntersectionsWithOther(b) : 0;
+      const crossings = countLineCrossings(getGeometryIndex(a.geom), getGeometryIndex(b.geom));
       log.debug(`Line crossings of ${a.name} and ${b.name}: ${crossings}`);
       return crossings >= 5;
     }
-    if (!aIsLine && !bIsLine) return isGeometryDistanceBelow(a, b, 0.00001);
+    if (!aIsLine && !bIsLine) return isCloserThan(a, b, 0.00001);
     const line = aIsLine ? a : b;
-    return isGeometryDistanceBelow(a, b, (line.radius * 2) / 200);
+    return isCloserThan(a, b, (line.radius * 2) / 200);
   }
   const point = aIsPoint ? a : b;
   const other = aIsPoint ? b : a;
-  if (isGeometryDistanceBelow(point, other, point.normalLength / 2)) return true;
+  if (isCloserThan(point, other, point.normalLength / 2)) return true;
   if (other.shape === 'line') return false;
-  return getPointsFromGeoJson(point.geom!).some((vertex) => other.isPointInside(vertex));
+  return getGeometryIndex(point.geom!).points.some((vertex) => other.isPointInside(vertex));
 }
 
-interface Extent {
-  /** Greatest distance from the record's centre to a vertex, in metres. */
-  readonly reach: number;
-  readonly west: number;
-  readonly south: number;
-  readonly east: number;
-  readonly north: number;
-}
-
-const extents = new WeakMap<AnswerOption, Extent>();
-
-function extentOf(option: AnswerOption): Extent {
-  let extent = extents.get(option);
-  if (!extent) {
-    const center = option.center;
-    let reach = 0;
-    let west = Infinity;
-    let south = Infinity;
-    let east = -Infinity;
-    let north = -Infinity;
-    for (const p of getAllPointsFromGeoJson(option.geom!)) {
-      reach = Math.max(reach, distance(center, p));
-      west = Math.min(west, p.longitude);
-      east = Math.max(east, p.longitude);
-      south = Math.min(south, p.latitude);
-      north = Math.max(north, p.latitude);
-    }
-    extent = { reach, west, south, east, north };
-    extents.set(option, extent);
-  }
-  return extent;
-}
-
-function extentsOverlap(a: AnswerOption, b: AnswerOption): boolean {
-  const ea = extentOf(a);
-  const eb = extentOf(b);
-  return ea.west <= eb.east && eb.west <= ea.east && ea.south <= eb.north && eb.south <= ea.north;
-}
-
-/**
- * Whether the geometry distance is below the threshold. The exact distance costs a pass over every
- * pair of vertices and segments; two places whose centres lie further apart than their reaches
- * (with a margin for segments bulging between vertices) plus the threshold cannot be that close.
- */
-function isGeometryDistanceBelow(a: AnswerOption, b: AnswerOption, threshold: number): boolean {
-  if (!(threshold > 0)) return false;
-  const lowerBound = getCenterDistance(a, b) - 1.02 * (extentOf(a).reach + extentOf(b).reach) - 10;
-  if (lowerBound >= threshold) return false;
-  return a.getDistanceToOther(b) < threshold;
+/** Whether the geometry distance (`getDistanceToOther`) of two options with geometry is below the threshold. */
+function isCloserThan(a: AnswerOption, b: AnswerOption, threshold: number): boolean {
+  return isGeometryDistanceBelow(getGeometryIndex(a.geom!), getGeometryIndex(b.geom!), threshold);
 }

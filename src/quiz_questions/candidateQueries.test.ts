@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerOption } from '../kivo_db/AnswerOption';
 import { Area } from '../kivo_db/Area';
+import { BlacklistedElem } from '../kivo_db/BlacklistedElem';
 import type { Category } from '../kivo_db/Category';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import { random, resetRandomSource, seededRandom, setRandomSource } from '../utils/random';
@@ -13,7 +14,12 @@ import {
   rankPlaceItCandidates,
   readPool,
 } from './candidateQueries';
-import { getOrderedByLowInMem, longSinceAnsweredCompareFunction } from './memoryModel';
+import {
+  getOrderedByLowInMem,
+  longSinceAnsweredCompareFunction,
+  reportNameItPlaceItAnswer,
+} from './memoryModel';
+import { QuestionDifficulty } from './QuestionDifficulty';
 import { pickReminderGeoObjectsFromPool } from './reminderPickers';
 import {
   lineGeom,
@@ -204,6 +210,52 @@ describe('ranking in the store agrees with the exact order', () => {
       setRandomSource(seededRandom(seed));
       const picked = await pickReminderGeoObjectsFromPool(store.db, pool, n, firstRead);
       expect(picked.map((g) => g.id).sort()).toEqual(exact.map((g) => g.id).sort());
+    }
+  });
+});
+
+describe('the area ranking follows the store', () => {
+  it('new places, answers and exclusions count at once', async () => {
+    const store = await openTestStore();
+    try {
+      const lakes = await store.addCategory('lake');
+      const placeAt = (elemId: number, east: number) => ({
+        elemId,
+        name: `Lake ${elemId}`,
+        geom: pointGeom(offset(east, 0)),
+        shape: 'point',
+      });
+      const [target] = await store.addPlaces(lakes, [placeAt(1, 0), placeAt(2, 5000), placeAt(3, 9000)]);
+      const option = AnswerOption.fromGeoObject(target!, store.areaId);
+      const rankTarget = { areaId: store.areaId, option, minDistance: 1000, limit: 40 };
+      const placeIt = async () =>
+        (await rankPlaceItCandidates(store.db, rankTarget)).places.map((g) => g.elemId);
+      const nameIt = async () =>
+        (await rankNameItCandidates(store.db, rankTarget, [])).places.map((g) => g.elemId);
+      expect(await placeIt()).toEqual([2, 3]);
+
+      const [near] = await store.addPlaces(lakes, [placeAt(4, 2000)]);
+      expect(await placeIt()).toEqual([4, 2, 3]);
+
+      await store.db.blacklistedElemDao.insert(BlacklistedElem.fromGeoObject(near!, store.areaId));
+      expect(await placeIt()).toEqual([2, 3]);
+      const [elem] = await store.db.blacklistedElemDao.getWithArea(store.areaId);
+      await store.db.blacklistedElemDao.del(elem!);
+      expect(await placeIt()).toEqual([4, 2, 3]);
+
+      // Name-it: beyond the minimum distance first (the target itself is not), then the latest answered.
+      expect(await nameIt()).toEqual([4, 2, 3, 1]);
+      await reportNameItPlaceItAnswer(
+        store.db,
+        store.areaId,
+        QuestionDifficulty.easy,
+        3,
+        true,
+        QuestionDifficulty.highHard,
+      );
+      expect(await nameIt()).toEqual([3, 4, 2, 1]);
+    } finally {
+      await store.close();
     }
   });
 });

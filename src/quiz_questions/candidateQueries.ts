@@ -2,11 +2,22 @@ import { AnswerOption } from '../kivo_db/AnswerOption';
 import { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import type { SqlRow, SqlValue } from '../kivo_db/SqlDriver';
+import {
+  getAreaCandidatePlaces,
+  getAreaRecencies,
+  rankNameItPlaces,
+  rankPlaceItPlaces,
+} from './areaCandidateCache';
+
+/** Below this size ratio a place is never offered as a place-it option. */
+const placeItMinSizeRatio = 0.2;
 
 // Reading every place of a large area (geometry texts included) costs far more than one question
-// may take. These reads let the engine rank candidates by the same keys and hand back only the
-// best few; the caller then orders those exactly in code, so the engine's ranking only has to put
-// the true best among them (a margin covers rounding differences of the engine's math).
+// may take. The area's places are ranked in memory from their ranking fields alone (see
+// areaCandidateCache); the extra options are ranked by the engine by the same keys. Either way
+// only the best few are read whole; the caller then orders those exactly in code, so the engine's
+// ranking only has to put the true best among them (a margin covers rounding differences of the
+// engine's math).
 
 const notExcluded = '(c.areaId, g.elemId) NOT IN (select be.areaId, be.elemId from blacklisted_elems be)';
 const optionNotExcluded =
@@ -26,19 +37,10 @@ const ratioOf = (s: string, t: string) =>
   `(CASE WHEN ${s} = ${t} THEN 1.0 WHEN ${s} = 0 OR ${t} = 0 THEN 0.0 ` +
   `ELSE min(${s} * 1.0 / ${t}, ${t} * 1.0 / ${s}) END)`;
 
-/** The area's not excluded places; each stored copy of a place is a row of its own. */
-const areaRows =
-  'SELECT g.id, g.elemId, g.name, g.categoryName, g.shape, g.centerLng, g.centerLat, g.radius, g.normalLength, ' +
-  'COALESCE(g.lastTimeAnswered, 0) AS recency FROM geo_objects g JOIN categories c ON g.categoryId = c.id ' +
-  `WHERE c.areaId = ?1 AND ${notExcluded}`;
 /** The latest answer time of the area's places with the option's elemId; none when there is none. */
 const optionRecency =
   '(SELECT MAX(COALESCE(g.lastTimeAnswered, 0)) FROM geo_objects g JOIN categories c ON g.categoryId = c.id ' +
   `WHERE c.areaId = ?1 AND g.elemId = o.elemId AND ${notExcluded})`;
-const recencyOfElemIdsSql =
-  'SELECT g.elemId AS elemId, MAX(COALESCE(g.lastTimeAnswered, 0)) AS recency ' +
-  'FROM geo_objects g JOIN categories c ON g.categoryId = c.id ' +
-  `WHERE c.areaId = ?1 AND g.elemId IN (SELECT value FROM json_each(?2)) AND ${notExcluded} GROUP BY g.elemId`;
 
 export interface RankTarget {
   readonly areaId: number;
@@ -73,14 +75,6 @@ const nameItOrder =
   'sameCategory DESC, inQuiz DESC, COALESCE(recency, 0) DESC, (ratio > 0.5) DESC, (d > ?6) DESC, d';
 const nameItInQuiz = (t: string) => `(${t}.elemId IN (SELECT value FROM json_each(?8))) AS inQuiz`;
 
-// The keys are computed once per row (a materialised step), then ranked.
-// A copy's own answer time ranks it; the copy answered last carries the place's recency and so
-// ranks where the place belongs, its other copies below it (they are dropped as repeats).
-const nameItAreaSql =
-  `WITH ranked AS MATERIALIZED (SELECT a.id, a.elemId, a.name, a.categoryName, a.recency, ` +
-  `${rankedColumns('a')}, ${nameItInQuiz('a')} FROM (${areaRows}) a) ` +
-  `SELECT id, elemId, name, categoryName FROM ranked ORDER BY ${nameItOrder}, id LIMIT ?7`;
-
 const nameItExtrasSql =
   `SELECT id, elemId, name, categoryName FROM (SELECT o.id, o.elemId, o.name, o.categoryName, ` +
   `${optionRecency} AS recency, ${rankedColumns('o')}, ${nameItInQuiz('o')} FROM extra_answer_options o ` +
@@ -97,11 +91,6 @@ const nameItForeignSql =
 // Bounds of the place-it filter are loosened a hair here; the exact filter runs in code.
 const placeItFilter = 'ratio >= 0.2 - 1e-9 AND d >= ?6 - 1e-6';
 const placeItOrder = 'sameCategory DESC, sameShape DESC, d';
-
-const placeItAreaSql =
-  `WITH ranked AS MATERIALIZED (SELECT a.id, a.elemId, a.name, a.categoryName, ` +
-  `${rankedColumns('a')}, a.shape = ?8 AS sameShape FROM (${areaRows}) a) ` +
-  `SELECT id, elemId, name, categoryName FROM ranked WHERE ${placeItFilter} ORDER BY ${placeItOrder}, id LIMIT ?7`;
 
 const placeItExtrasSql =
   `SELECT id, elemId, name, categoryName FROM (SELECT o.id, o.elemId, o.name, o.categoryName, ` +
@@ -164,10 +153,19 @@ export async function rankNameItCandidates(
   quizElemIds: readonly number[],
 ): Promise<RankedNameItCandidates> {
   const params = rankParams(target, JSON.stringify(quizElemIds));
+  const recency = await getAreaRecencies(db, target.areaId);
+  const ranked = rankNameItPlaces(
+    await getAreaCandidatePlaces(db, target.areaId),
+    target.option,
+    target.minDistance,
+    new Set(quizElemIds),
+    recency,
+    target.limit,
+  );
   const places = await readRanked(
     db,
     placesWithIdsSql,
-    await rankDistinct(db, nameItAreaSql, params),
+    ranked.map((p) => p.id),
     GeoObject.fromRow,
   );
   const extras = await readRanked(
@@ -182,10 +180,6 @@ export async function rankNameItCandidates(
     await rankDistinct(db, nameItForeignSql, params),
     AnswerOption.fromRow,
   );
-  // Options share the recency of the area's places with their elemId, wherever those rank.
-  const elemIds = [...new Set([...places, ...extras, ...foreign].map((o) => o.elemId))];
-  const rows = await db.driver.query(recencyOfElemIdsSql, [target.areaId, JSON.stringify(elemIds)]);
-  const recency = new Map(rows.map((row) => [Number(row.elemId), Number(row.recency)]));
   return { places, recency, extras, foreign };
 }
 
@@ -194,11 +188,18 @@ export async function rankPlaceItCandidates(
   target: RankTarget,
 ): Promise<{ places: GeoObject[]; extras: AnswerOption[] }> {
   const params = rankParams(target, target.option.shape);
+  const ranked = rankPlaceItPlaces(
+    await getAreaCandidatePlaces(db, target.areaId),
+    target.option,
+    target.minDistance,
+    placeItMinSizeRatio,
+    target.limit,
+  );
   return {
     places: await readRanked(
       db,
       placesWithIdsSql,
-      await rankDistinct(db, placeItAreaSql, params),
+      ranked.map((p) => p.id),
       GeoObject.fromRow,
     ),
     extras: await readRanked(
@@ -241,11 +242,14 @@ export const lowConfidenceOrder =
   "(substr(g.answerResults, -1) = '1'), COALESCE(g.lastTimeAnswered, 0), g.id";
 export const longSinceAnsweredOrder = 'COALESCE(g.lastTimeAnswered, 0), g.id';
 
-/** The pool's first `limit` places in the given order; every place for a limit of −1. */
+/**
+ * The pool's first `limit` places in the given order; every place for a limit of −1. The order
+ * is found on the ids alone: sorting whole rows would carry every geometry text through the sort.
+ */
 export async function readPool(db: KivoDb, pool: PlacePool, order: string, limit = -1): Promise<GeoObject[]> {
-  const sql =
-    'SELECT g.* FROM geo_objects g JOIN categories c ON g.categoryId = c.id ' +
+  const idsSql =
+    'SELECT g.id AS id FROM geo_objects g JOIN categories c ON g.categoryId = c.id ' +
     `WHERE ${pool.where} ORDER BY ${order} LIMIT ?${pool.params.length + 1}`;
-  const rows: SqlRow[] = await db.driver.query(sql, [...pool.params, limit]);
-  return rows.map(GeoObject.fromRow);
+  const ids = (await db.driver.query(idsSql, [...pool.params, limit])).map((row) => Number(row.id));
+  return readRanked(db, placesWithIdsSql, ids, GeoObject.fromRow);
 }

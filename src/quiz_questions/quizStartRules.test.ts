@@ -1,42 +1,63 @@
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KivoScreenNavigator } from '../app/KivoScreenNavigator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getActiveLocale, setActiveLocale } from '../app/language';
-import { MessageLength, MessageMood } from '../app/MessageSetting';
 import { QuizDifficulty } from '../app/QuizDifficultySetting';
-import type { ScreenSetting } from '../app/ScreenSetting';
-import { clearSnackBar, getSnackBar } from '../app/snackBar';
+import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';
-import { CategoryCompleteScreen } from '../screens/CategoryCompleteScreen';
-import { CategoryScreen } from '../screens/CategoryScreen';
-import { LoadNextLevelScreen } from '../screens/LoadNextLevelScreen';
-import { QuizIntroScreen } from '../screens/QuizIntroScreen';
-import type { QuizStartContext } from './QuizContext';
+import type { LevelLoadedListener, QuizStartContext, QuizStartMessage } from './QuizContext';
+import type { QuizSetting } from './QuizSetting';
 import { QuizType } from './QuizType';
 import { canStartCategoryReminderQuiz, loadStartOrCompleteQuiz } from './quizStartRules';
 import { gridPlace, openQuizFixture, type QuizFixture } from './testing/quizFixture';
 
+/** What the rules asked for, in order. */
+type Request =
+  | {
+      readonly kind: 'loadNextLevel';
+      readonly area: Area;
+      readonly category: Category;
+      readonly onLoaded: LevelLoadedListener;
+    }
+  | { readonly kind: 'quizIntro'; readonly setting: QuizSetting }
+  | { readonly kind: 'category'; readonly areaId: number; readonly categoryId: number }
+  | { readonly kind: 'categoryComplete'; readonly area: Area; readonly category: Category }
+  | { readonly kind: 'message'; readonly message: QuizStartMessage };
+
+function requestOf<K extends Request['kind']>(
+  request: Request | undefined,
+  kind: K,
+): Extract<Request, { kind: K }> {
+  expect(request?.kind).toBe(kind);
+  return request as Extract<Request, { kind: K }>;
+}
+
 describe('quiz start rules', () => {
   let fixture: QuizFixture;
-  let requests: ScreenSetting[];
+  let requests: Request[];
   let context: QuizStartContext;
   const locale = getActiveLocale();
 
   async function open(options: Parameters<typeof openQuizFixture>[0]) {
     fixture = await openQuizFixture(options);
     requests = [];
-    const navigator = new KivoScreenNavigator(new CategoryScreen(0, 0));
-    navigator.setNextScreenListener((setting) => requests.push(setting));
-    context = { ...fixture.context, kivoScreenNavigator: navigator };
+    context = {
+      ...fixture.context,
+      quizStartActions: {
+        openLoadNextLevel: (area, category, onLoaded) =>
+          requests.push({ kind: 'loadNextLevel', area, category, onLoaded }),
+        openQuizIntro: (setting) => requests.push({ kind: 'quizIntro', setting }),
+        openCategory: (areaId, categoryId) => requests.push({ kind: 'category', areaId, categoryId }),
+        openCategoryComplete: (area, category) => requests.push({ kind: 'categoryComplete', area, category }),
+        showMessage: (message) => requests.push({ kind: 'message', message }),
+      },
+    };
   }
 
   const start = async (category?: Category) =>
     loadStartOrCompleteQuiz(context, fixture.store.area, category ?? (await fixture.readCategory()));
 
-  beforeEach(() => clearSnackBar());
   afterEach(async () => {
     setActiveLocale(locale);
-    clearSnackBar();
     await fixture.close();
   });
 
@@ -44,30 +65,29 @@ describe('quiz start rules', () => {
     await open({ nLevels: 4, storedLevels: 3, currentLevel: 2, quizDifficulty: QuizDifficulty.hard });
     await start();
     expect(requests).toHaveLength(1);
-    const screen = requests[0]!.screen as QuizIntroScreen;
-    expect(screen).toBeInstanceOf(QuizIntroScreen);
-    expect(screen.setting.type).toBe(QuizType.level);
-    expect(screen.setting.quizDifficulty).toBe(QuizDifficulty.hard);
-    expect(screen.setting.category!.currentLevel).toBe(2);
-    expect(screen.setting.supercat).toBe('nature');
-    expect(screen.setting.area.id).toBe(fixture.store.areaId);
+    const { setting } = requestOf(requests[0], 'quizIntro');
+    expect(setting.type).toBe(QuizType.level);
+    expect(setting.quizDifficulty).toBe(QuizDifficulty.hard);
+    expect(setting.category!.currentLevel).toBe(2);
+    expect(setting.supercat).toBe('nature');
+    expect(setting.area.id).toBe(fixture.store.areaId);
   });
 
   it('downloads a level that is not stored first, then starts it from the loading screen', async () => {
     await open({ nLevels: 4, storedLevels: 2, currentLevel: 2 });
     await start();
     expect(requests).toHaveLength(1);
-    const loading = requests[0]!.screen as LoadNextLevelScreen;
-    expect(loading).toBeInstanceOf(LoadNextLevelScreen);
+    const loading = requestOf(requests[0], 'loadNextLevel');
     expect(loading.category.id).toBe(fixture.category.id);
+    expect(loading.area.id).toBe(fixture.store.areaId);
     // The loading screen stores level 3 and calls back with its own context.
-    const places = await fixture.store.addPlaces(
+    await fixture.store.addPlaces(
       fixture.category,
       [0, 1, 2].map((i) => gridPlace(200 + i, 20 + i, 3)),
     );
-    await loading.onLevelLoaded(context, 3, places);
+    await loading.onLoaded(context);
     expect(requests).toHaveLength(2);
-    expect(requests[1]!.screen).toBeInstanceOf(QuizIntroScreen);
+    expect(requestOf(requests[1], 'quizIntro').setting.category!.currentLevel).toBe(2);
   });
 
   it('a category with every level cleared shows its completion without touching the store', async () => {
@@ -78,9 +98,8 @@ describe('quiz start rules', () => {
     await start(category);
     expect(query).not.toHaveBeenCalled();
     expect(execute).not.toHaveBeenCalled();
-    const screen = requests[0]!.screen as CategoryCompleteScreen;
-    expect(screen).toBeInstanceOf(CategoryCompleteScreen);
-    expect(screen.category).toBe(category);
+    expect(requests).toHaveLength(1);
+    expect(requestOf(requests[0], 'categoryComplete').category).toBe(category);
   });
 
   it('skips a level whose places are all blacklisted, and the next start plays the following one', async () => {
@@ -89,22 +108,18 @@ describe('quiz start rules', () => {
     for (const place of fixture.places.filter((g) => g.level === 2)) await fixture.blacklist(place);
     await start();
     expect((await fixture.readCategory()).currentLevel).toBe(2);
-    const screen = requests[0]!.screen as CategoryScreen;
-    expect(screen).toBeInstanceOf(CategoryScreen);
-    expect([screen.areaId, screen.categoryId]).toEqual([fixture.store.areaId, fixture.category.id]);
-    const message = getSnackBar()!.setting;
-    expect(message.text).toBe('Leveln redan avklarad');
-    expect([message.mood, message.length, message.playSound]).toEqual([
-      MessageMood.neutral,
-      MessageLength.long,
-      false,
-    ]);
+    const { areaId, categoryId } = requestOf(requests[0], 'category');
+    expect([areaId, categoryId]).toEqual([fixture.store.areaId, fixture.category.id]);
+    expect(requestOf(requests[1], 'message').message).toEqual({
+      text: 'Leveln redan avklarad',
+      mood: 'neutral',
+      length: 'long',
+      playSound: false,
+    });
 
     setActiveLocale('en');
     await start();
-    const intro = requests[1]!.screen as QuizIntroScreen;
-    expect(intro).toBeInstanceOf(QuizIntroScreen);
-    expect(intro.setting.category!.currentLevel).toBe(2);
+    expect(requestOf(requests[2], 'quizIntro').setting.category!.currentLevel).toBe(2);
   });
 
   it('the English text of a skipped level', async () => {
@@ -112,13 +127,13 @@ describe('quiz start rules', () => {
     setActiveLocale('en');
     for (const place of fixture.places.filter((g) => g.level === 1)) await fixture.blacklist(place);
     await start();
-    expect(getSnackBar()!.setting.text).toBe('Level already complete');
+    expect(requestOf(requests[1], 'message').message.text).toBe('Level already complete');
   });
 
   it('the "pop" category plays without a super-category', async () => {
     await open({ categoryName: 'pop', nLevels: 2, currentLevel: 0 });
     await start();
-    expect((requests[0]!.screen as QuizIntroScreen).setting.supercat).toBeNull();
+    expect(requestOf(requests[0], 'quizIntro').setting.supercat).toBeNull();
   });
 
   it('a category reminder needs 5 cleared places; blacklisting one hides it at once', async () => {

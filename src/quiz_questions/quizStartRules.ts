@@ -1,16 +1,9 @@
 import { map, type Observable } from 'rxjs';
 import { tr } from '../app/language';
-import { MessageLength, MessageMood, MessageSetting } from '../app/MessageSetting';
-import { ScreenSetting } from '../app/ScreenSetting';
-import { showSnackBarMessage } from '../app/snackBar';
 import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';
 import { StateError } from '../kivo_db/daoSupport';
 import type { KivoDb } from '../kivo_db/KivoDb';
-import { CategoryCompleteScreen } from '../screens/CategoryCompleteScreen';
-import { CategoryScreen } from '../screens/CategoryScreen';
-import { LoadNextLevelScreen } from '../screens/LoadNextLevelScreen';
-import { QuizIntroScreen } from '../screens/QuizIntroScreen';
 import { log } from '../utils/logger';
 import type { QuizStartContext } from './QuizContext';
 import { isPopCategory, QuizSetting } from './QuizSetting';
@@ -30,18 +23,14 @@ export async function loadStartOrCompleteQuiz(
   category: Category,
 ): Promise<void> {
   if (category.currentLevel >= category.nLevels) {
-    context.kivoScreenNavigator.nextScreen = new ScreenSetting({
-      screen: new CategoryCompleteScreen(area, category),
-    });
+    context.quizStartActions.openCategoryComplete(area, category);
     return;
   }
   const nextNotCachedLevel = await getNextNotCachedLevel(context.kivoDb, requireId(category));
   if (category.currentLevel + 1 >= nextNotCachedLevel) {
-    context.kivoScreenNavigator.nextScreen = new ScreenSetting({
-      screen: new LoadNextLevelScreen(category, (loadingContext) =>
-        _startLevelQuiz(loadingContext, area, category),
-      ),
-    });
+    context.quizStartActions.openLoadNextLevel(area, category, (loadingContext) =>
+      _startLevelQuiz(loadingContext, area, category),
+    );
     return;
   }
   await _startLevelQuiz(context, area, category);
@@ -67,22 +56,18 @@ export async function _startLevelQuiz(
       category,
     });
     log.debug(`Starting ${setting}`);
-    context.kivoScreenNavigator.nextScreen = new ScreenSetting({ screen: new QuizIntroScreen(setting) });
+    context.quizStartActions.openQuizIntro(setting);
     return;
   }
   log.info(`Level ${category.currentLevel + 1} of ${category.name} has no playable place; skipped`);
   await db.categoryDao.update(category.copyWith({ currentLevel: category.currentLevel + 1 }));
-  context.kivoScreenNavigator.nextScreen = new ScreenSetting({
-    screen: new CategoryScreen(requireId(area), requireId(category)),
+  context.quizStartActions.openCategory(requireId(area), requireId(category));
+  context.quizStartActions.showMessage({
+    text: tr('Leveln redan avklarad', 'Level already complete'),
+    mood: 'neutral',
+    length: 'long',
+    playSound: false,
   });
-  showSnackBarMessage(
-    new MessageSetting({
-      text: tr('Leveln redan avklarad', 'Level already complete'),
-      mood: MessageMood.neutral,
-      length: MessageLength.long,
-      playSound: false,
-    }),
-  );
 }
 
 /** Whether a category reminder may be started, following every change of places and exclusions. */
