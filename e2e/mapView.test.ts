@@ -1,6 +1,15 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import react from '@vitejs/plugin-react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { handleMapStyleRequest } from '../server/mapStyles';
+// The map-only page declares window.kivoMapPage.
+import type {} from './pages/mapView/main';
 // The demo screen declares window.kivoMapDemo.
 import type {} from '../src/screens/MapDemoScreen';
 import { launchBrowser, openPage, saveScreenshot, startServer, type RunningServer } from './harness';
@@ -108,5 +117,63 @@ describe('map view on MapLibre', () => {
       { timeout: 20_000 },
     );
     await saveScreenshot(page, 'map-view-flown');
+  });
+});
+
+describe('map view without objects on a slow device', () => {
+  const outDir = resolve(import.meta.dirname, '../.cache/e2e/mapView');
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.mjs': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+  };
+  let pageServer: Server;
+  let pageUrl: string;
+
+  beforeAll(async () => {
+    await build({
+      configFile: false,
+      root: join(import.meta.dirname, 'pages/mapView'),
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
+    });
+    pageServer = createServer(async (req, res) => {
+      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      const style = await handleMapStyleRequest(pathname);
+      if (style) {
+        res.writeHead(200, { 'Content-Type': style.contentType });
+        return void res.end(style.body);
+      }
+      const file = resolve(outDir, `.${pathname === '/' ? '/index.html' : pathname}`);
+      if (!file.startsWith(outDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+        res.writeHead(404);
+        return void res.end();
+      }
+      res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).pipe(res);
+    });
+    await new Promise<void>((done) => pageServer.listen(0, '127.0.0.1', done));
+    pageUrl = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}/`;
+  });
+
+  afterAll(async () => {
+    await new Promise((done) => pageServer?.close(done));
+  });
+
+  // With nothing to draw, the host's only idle event may come while the map is still being set up.
+  it('gets ready and lifts its cover', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 760 } });
+    try {
+      const slow = await context.newPage();
+      const cdp = await context.newCDPSession(slow);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+      await slow.goto(pageUrl);
+      await slow.waitForFunction(() => window.kivoMapPage?.state?.ready === true, null, { timeout: 60_000 });
+      await slow.waitForSelector('[data-testid="kivo-map-cover"]', { state: 'detached', timeout: 10_000 });
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -137,6 +137,63 @@ describe('start sequence', () => {
     expect(created).toHaveBeenCalledTimes(1);
   });
 
+  async function startWithoutIdle(mapObjects: readonly MapObject[]) {
+    const host = new FakeMapHost({ width: 400, height: 800, autoEvents: false });
+    const created = vi.fn();
+    const state = new InternalKivoMapState(
+      { initialCameraFittingOptions: swedishStockholmArea, mapObjects, onMapCreated: created },
+      { hasNetworkConnectivity: async () => true },
+    );
+    const channel = new MapChannel(host.port);
+    opened.push({ state, host, channel });
+    state.start();
+    await state.connect(channel);
+    return { host, state, created };
+  }
+
+  it('gets ready on an empty map when the only idle came during set up', async () => {
+    const { host, state, created } = await startWithoutIdle([]);
+    await host.emitMapLoaded();
+    // The host has drawn the initial camera and is idle while the flags are still being sent.
+    await until(() => host.commandsNamed('setBlockZoom').length > 0, 'the jump');
+    await host.emitMapIdle();
+    expect(state.setUp).toBe(false);
+    await until(() => state.ready, 'ready');
+    expect(created).toHaveBeenCalledTimes(1);
+    await host.emitMapIdle();
+    await flush();
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for a new idle when the set up changed the picture after the idle', async () => {
+    const { host, state, created } = await startWithoutIdle(tenObjects);
+    await host.emitMapLoaded();
+    await host.emitMapIdle();
+    await until(() => state.setUp, 'set up');
+    await flush();
+    expect(created).not.toHaveBeenCalled();
+    await host.emitMapIdle();
+    await until(() => state.ready, 'ready');
+  });
+
+  it('does not count an idle from before loading', async () => {
+    const host = new FakeMapHost({ width: 400, height: 800, autoEvents: false });
+    const created = vi.fn();
+    const state = new InternalKivoMapState(
+      { initialCameraFittingOptions: swedishStockholmArea, mapObjects: [], onMapCreated: created },
+      { hasNetworkConnectivity: async () => true },
+    );
+    const channel = new MapChannel(host.port);
+    opened.push({ state, host, channel });
+    state.start();
+    await state.connect(channel);
+    await host.emitMapIdle();
+    await host.emitMapLoaded();
+    await until(() => state.setUp, 'set up');
+    await flush();
+    expect(created).not.toHaveBeenCalled();
+  });
+
   it('logs the annotation commands at debug level', async () => {
     const capture = captureLog();
     try {
@@ -484,6 +541,18 @@ describe('clicks', () => {
     expect(onMapObjectClick).not.toHaveBeenCalled();
     expect(onMapClick).not.toHaveBeenCalled();
     expect([state.zoomIcon, state.zoomIconAfterStop]).toEqual(['stop', 'zoomOut']);
+  });
+
+  it('at zoom 19 reports only the object within 7.5 m for the same two objects 50 m apart', async () => {
+    const onMapObjectClick = vi.fn();
+    const onMapClick = vi.fn();
+    const started = await startMap({ mapObjects: [a, b], onMapObjectClick, onMapClick });
+    await started.host.moveCamera({ zoom: 19, longitude: 18.0002, latitude: lat }, false);
+    await clickAt(started, at(5));
+    await until(() => onMapObjectClick.mock.calls.length > 0, 'object click');
+    expect(onMapObjectClick.mock.calls).toEqual([[[a]]]);
+    expect(started.host.commandsNamed('flyToPosition')).toHaveLength(0);
+    expect(onMapClick).not.toHaveBeenCalled();
   });
 
   it.each([15, 19, 20])('at zoom %i reports two objects 3 m apart together', async (zoom) => {

@@ -107,6 +107,8 @@ export class InternalKivoMapState extends ChangeNotifier {
   private syncRequested = false;
   /** The zoom the collapsed request asked for; undefined asks the host. */
   private requestedZoom: number | undefined;
+  /** An idle event came before the map could count as created (see `reportCreatedOnIdle`). */
+  private idleMissed = false;
   private offlineHintAllowed = false;
   private networkAvailable: boolean | null = null;
   private hasNetworkConnectivityFuture: Promise<boolean> | null = null;
@@ -317,7 +319,10 @@ export class InternalKivoMapState extends ChangeNotifier {
       const style = this.styleFor(this.satellite, this.showLabels);
       if (style !== this.currentStyle) {
         this.currentStyle = style;
-        this.run('setStyle', () => controller.setStyle(style));
+        this.run('setStyle', async () => {
+          await controller.setStyle(style);
+          this.pictureChanged();
+        });
       }
       if ((old.blockZoom ?? false) !== (next.blockZoom ?? false))
         this.run('setBlockZoom', () => controller.setBlockZoom(next.blockZoom ?? false));
@@ -359,6 +364,7 @@ export class InternalKivoMapState extends ChangeNotifier {
       this.args.initialCameraFittingOptions,
     );
     await controller.flyToPosition(this.initialCamera, 0);
+    this.pictureChanged();
     await controller.setBlockZoom(this.args.blockZoom ?? false);
     await controller.setBlockScroll(false);
     await controller.setAttributionVisible(!(this.args.hideAttribution ?? false));
@@ -368,22 +374,52 @@ export class InternalKivoMapState extends ChangeNotifier {
     if (style !== this.currentStyle) {
       this.currentStyle = style;
       await controller.setStyle(style);
+      this.pictureChanged();
     }
     await this.syncAnnotations();
     this.setUp = true;
+    this.takeMissedIdle();
   }
 
   async onMapIdle(): Promise<void> {
     if (this.disposed) return;
     this.args.onMapIdle?.();
-    if (!this.setUp || this.createdReported || this.syncing) return;
+    await this.reportCreatedOnIdle();
+  }
+
+  /**
+   * The first idle after set up reports the map as created. An idle that comes while the map is
+   * still being set up or synchronised is kept for the end of that work: when that work changes
+   * nothing on the map, the host has no reason to send another, and the map would never get ready.
+   * A command that changes the picture drops the kept idle (`pictureChanged`).
+   */
+  private async reportCreatedOnIdle(): Promise<void> {
+    if (this.createdReported || !this.loaded || this.disposed) return;
+    if (!this.setUp || this.syncing) {
+      this.idleMissed = true;
+      return;
+    }
     const mapQuery = this.mapQuery;
     if (!mapQuery) return;
+    this.idleMissed = false;
     this.createdReported = true;
     await this.args.onMapCreated?.(mapQuery);
     if (this.disposed) return;
     this.ready = true;
     this.changed();
+  }
+
+  /**
+   * The host has taken a command that changes the picture. Events come in the order the host sends
+   * them, so an idle kept from before this reply is stale: the host sends a new one once it has drawn.
+   */
+  private pictureChanged(): void {
+    this.idleMissed = false;
+  }
+
+  private takeMissedIdle(): void {
+    if (this.idleMissed && this.setUp && !this.syncing)
+      void this.run('onMapIdle', () => this.reportCreatedOnIdle());
   }
 
   onTouchDown(point: ScreenPoint): void {
@@ -439,6 +475,7 @@ export class InternalKivoMapState extends ChangeNotifier {
   private async fly(controller: MapController, position: CameraPosition, durationMs: number): Promise<void> {
     this.flightEndsAt = durationMs > 0 ? this.now() + durationMs : 0;
     await controller.flyToPosition(position, durationMs);
+    this.pictureChanged();
   }
 
   private async refresh(): Promise<void> {
@@ -502,7 +539,9 @@ export class InternalKivoMapState extends ChangeNotifier {
       const next = this.requestedZoom;
       this.requestedZoom = undefined;
       await this.syncAnnotations(next);
+      return;
     }
+    this.takeMissedIdle();
   }
 
   /** The objects in order plus the border; blinking ones left out, flashing ones in place of their geometry. */
@@ -534,15 +573,18 @@ export class InternalKivoMapState extends ChangeNotifier {
     if (shown.size > 0) {
       if (stale.length < shown.size) {
         await remove(stale);
+        this.pictureChanged();
         for (const annotation of stale) shown.delete(annotation);
       } else {
         await clear();
+        this.pictureChanged();
         shown.clear();
       }
     }
     const toAdd = wanted.toArray().filter((annotation) => !shown.has(annotation));
     if (toAdd.length === 0) return;
     const ids = await add(toAdd);
+    this.pictureChanged();
     toAdd.forEach((annotation, i) => shown.add(annotation.withMapId(ids[i])));
   }
 
@@ -664,6 +706,7 @@ export class InternalKivoMapState extends ChangeNotifier {
     if (!controller || this.disposed) return;
     const style = this.styleFor(!this.satellite, this.showLabels);
     await controller.setStyle(style);
+    this.pictureChanged();
     this.currentStyle = style;
     this.satellite = !this.satellite;
     this.changed();

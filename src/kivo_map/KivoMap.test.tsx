@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setActiveLocale } from '../app/language';
 import { FakeMapHost } from './host/FakeMapHost';
 import { CameraFittingOptions } from './immutable_classes/CameraFittingOptions';
@@ -30,10 +30,7 @@ function renderMap(props: Partial<Parameters<typeof KivoMap>[0]> = {}) {
     <KivoMap
       initialCameraFittingOptions={initial}
       hostFactory={(_container, params) => {
-        const bytes = new Uint8Array(params as ArrayBuffer);
-        const copy = new ArrayBuffer(bytes.byteLength);
-        new Uint8Array(copy).set(bytes);
-        const host = new FakeMapHost({ creationParams: copy, autoEvents: false });
+        const host = new FakeMapHost({ creationParams: params, autoEvents: false });
         hosts.push(host);
         return host;
       }}
@@ -43,16 +40,6 @@ function renderMap(props: Partial<Parameters<typeof KivoMap>[0]> = {}) {
   );
   return { hosts, state: () => state! };
 }
-
-// The message ports deliver buffers of Node's own realm, which jsdom's ArrayBuffer does not
-// recognise; the channel checks with instanceof, so the test runs with Node's ArrayBuffer.
-const jsdomArrayBuffer = globalThis.ArrayBuffer;
-beforeAll(() => {
-  globalThis.ArrayBuffer = structuredClone(new ArrayBuffer(0)).constructor as ArrayBufferConstructor;
-});
-afterAll(() => {
-  globalThis.ArrayBuffer = jsdomArrayBuffer;
-});
 
 afterEach(() => {
   cleanup();

@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError, CodecError } from './ChannelError';
 import {
@@ -11,7 +12,7 @@ import { decodeCommandArguments, setUpKivoMapHostApi, type KivoMapHostApi } from
 import { KivoMapListenerClient, setUpKivoMapListener, type KivoMapListener } from './KivoMapListener';
 import { kivoMapApiCodec, kivoMapListenerCodec } from './kivoMapCodecs';
 import { apiChannelName } from './kivoMapProtocol';
-import { MapChannel } from './MapChannel';
+import { isArrayBuffer, MapChannel, type PortLike } from './MapChannel';
 
 const opened: MapChannel[] = [];
 
@@ -153,6 +154,36 @@ describe('commands', () => {
     const { app, host } = pair();
     host.setMessageHandler(apiChannelName('getCameraPosition'), () => data);
     await expect(new KivoMapApi(app).getCameraPosition()).rejects.toBeInstanceOf(CodecError);
+  });
+
+  it('reads a reply whose buffer was made in another realm', async () => {
+    // A page, an iframe or a test DOM may hand over buffers of a realm other than the channel's own.
+    let deliver: ((event: { data?: unknown }) => void) | null = null;
+    const posted: Array<{ id: number }> = [];
+    const port: PortLike = {
+      postMessage: (message) => posted.push(message as { id: number }),
+      addEventListener: (type, listener) => {
+        if (type === 'message') deliver = listener;
+      },
+      removeEventListener: () => undefined,
+      close: () => undefined,
+    };
+    const app = new MapChannel(port, { replyTimeoutMs: 0 });
+    opened.push(app);
+    const call = new KivoMapApi(app).getCameraPosition();
+    const bytes = new Uint8Array(
+      reply(
+        new Map([
+          ['result', new ChannelCameraPosition({ zoom: 5, lngLat: new ChannelPoint({ x: 18, y: 59 }) })],
+        ]),
+      )!,
+    );
+    const foreign = runInNewContext(`new ArrayBuffer(${bytes.length})`) as ArrayBuffer;
+    new Uint8Array(foreign).set(bytes);
+    expect(foreign instanceof ArrayBuffer).toBe(false);
+    expect(isArrayBuffer(foreign)).toBe(true);
+    deliver!({ data: { kivoMapChannel: 1, kind: 'reply', channel: 'x', id: posted[0].id, data: foreign } });
+    await expect(call).resolves.toMatchObject({ zoom: 5, lngLat: { x: 18, y: 59 } });
   });
 
   it('refuses a list of ids that does not match the annotations sent', async () => {

@@ -171,6 +171,14 @@ function readEnvelope(data: unknown): Envelope | null {
   if (candidate.kind !== 'call' && candidate.kind !== 'reply') return null;
   if (typeof candidate.channel !== 'string' || typeof candidate.id !== 'number') return null;
   const message = candidate.data;
-  if (message !== null && !(message instanceof ArrayBuffer)) return null;
+  if (message !== null && !isArrayBuffer(message)) return null;
   return candidate as Envelope;
+}
+
+/**
+ * True for an ArrayBuffer of any realm: buffers that cross a port, an iframe or a worker may come with
+ * another realm's constructor, which `instanceof` would refuse.
+ */
+export function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 }

@@ -1,4 +1,5 @@
 import { CodecError } from './ChannelError';
+import { isArrayBuffer } from './MapChannel';
 import { StandardMessageCodec } from './StandardMessageCodec';
 
 /** The parameters the native map view is made with. */
@@ -20,7 +21,7 @@ export function encodeCreationParams(params: KivoMapCreationParams): ArrayBuffer
 }
 
 export function decodeCreationParams(data: ArrayBuffer | KivoMapCreationParams): KivoMapCreationParams {
-  if (!(data instanceof ArrayBuffer)) return data;
+  if (!isArrayBuffer(data)) return data;
   const map = codec.decodeMessage(data);
   if (!(map instanceof Map)) throw new CodecError('Creation parameters are not a map');
   const style = map.get('initialStyleString');
