@@ -4,7 +4,7 @@ import { QuizDifficulty } from '../src/app/QuizDifficultySetting';
 import type { Category } from '../src/kivo_db/Category';
 import type { GeoObject } from '../src/kivo_db/GeoObject';
 import { setLogLevel } from '../src/utils/logger';
-import { seededRandom, setRandomSource, random } from '../src/utils/random';
+import { seededRandom, setRandomSource } from '../src/utils/random';
 import {
   getNameItAnswerOptions,
   getPairItAnswerOptions,
@@ -12,51 +12,12 @@ import {
 } from '../src/quiz_questions/answerOptions';
 import { QuizSetting } from '../src/quiz_questions/QuizSetting';
 import { QuizType } from '../src/quiz_questions/QuizType';
-import {
-  lineGeom,
-  offset,
-  openTestStore,
-  pointGeom,
-  polygonGeom,
-  type PlaceSpec,
-  type TestStore,
-} from '../src/quiz_questions/testStore';
+import { openTestStore, type TestStore } from '../src/quiz_questions/testStore';
+import { percentile } from './_stats';
+import { addSyntheticCategories } from './_syntheticPlaces';
 
 const sizes = [100, 1000, 10_000];
 const samples = 60;
-const categoryNames = ['lake', 'river', 'church', 'island', 'pop'];
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-function ring(east: number, north: number, radius: number, vertices: number): [number, number][] {
-  const points = Array.from({ length: vertices }, (_, i) => {
-    const angle = (2 * Math.PI * i) / vertices;
-    const wobble = 0.8 + 0.4 * random();
-    return offset(east + radius * wobble * Math.cos(angle), north + radius * wobble * Math.sin(angle));
-  });
-  return [...points, points[0]!];
-}
-
-function placeSpec(elemId: number, categoryName: string, level: number): PlaceSpec {
-  const east = (random() - 0.5) * 100_000;
-  const north = (random() - 0.5) * 100_000;
-  const base = { elemId, level, categoryName, name: `${categoryName} ${elemId % 997}` };
-  if (categoryName === 'lake' || categoryName === 'island') {
-    const shore = ring(east, north, 200 + random() * 3000, 120);
-    return { ...base, geom: lineGeom(shore), geomCompHull: polygonGeom(shore), shape: 'polygon' };
-  }
-  if (categoryName === 'river') {
-    const heading = random() * 2 * Math.PI;
-    const points = Array.from({ length: 300 }, (_, i): [number, number] =>
-      offset(east + i * 60 * Math.cos(heading) + (random() - 0.5) * 80, north + i * 60 * Math.sin(heading)),
-    );
-    return { ...base, geom: lineGeom(points), shape: 'line' };
-  }
-  return { ...base, geom: pointGeom(offset(east, north)), normalLength: 500, shape: 'point' };
-}
 
 class AnswerOptionsBenchmark {
   private store!: TestStore;
@@ -69,20 +30,10 @@ class AnswerOptionsBenchmark {
     setLogLevel('warning');
     setRandomSource(seededRandom(this.nPlaces));
     this.store = await openTestStore();
-    const perCategory = Math.ceil(this.nPlaces / categoryNames.length);
-    for (const name of categoryNames) {
-      const levels = Math.ceil(perCategory / 3);
-      const category = await this.store.addCategory(name, { currentLevel: levels - 1, nLevels: levels });
+    const added = await addSyntheticCategories(this.store, this.nPlaces, (levels) => levels - 1);
+    for (const { category, places } of added) {
       this.categories.push(category);
-      const specs = Array.from({ length: perCategory }, (_, i) =>
-        placeSpec(
-          categoryNames.indexOf(name) * 100_000 + i + 1,
-          name === 'pop' ? 'church' : name,
-          1 + Math.floor(i / 3),
-        ),
-      );
-      const stored = await this.store.addPlaces(category, specs);
-      this.targets.push(...stored.slice(-3));
+      this.targets.push(...places.slice(-3));
     }
   }
 

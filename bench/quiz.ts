@@ -10,61 +10,15 @@ import { QuizQuestions } from '../src/quiz_questions/QuizQuestions';
 import { QuizSetting } from '../src/quiz_questions/QuizSetting';
 import { QuizType } from '../src/quiz_questions/QuizType';
 import { answerQuestion } from '../src/quiz_questions/testing/simulatedPlayer';
-import {
-  lineGeom,
-  offset,
-  openTestStore,
-  pointGeom,
-  polygonGeom,
-  type PlaceSpec,
-  type TestStore,
-} from '../src/quiz_questions/testStore';
+import { openTestStore, type TestStore } from '../src/quiz_questions/testStore';
+import { percentile } from './_stats';
+import { addSyntheticCategories } from './_syntheticPlaces';
 
 const sizes = [100, 1000, 10_000];
 const samples = 80;
 const warmUp = 5;
-const categoryNames = ['lake', 'river', 'church', 'island', 'pop'];
 /** Metres per screen pixel at a typical overview zoom of an area. */
 const pixelDistance = 20;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-function ring(east: number, north: number, radius: number, vertices: number): [number, number][] {
-  const points = Array.from({ length: vertices }, (_, i) => {
-    const angle = (2 * Math.PI * i) / vertices;
-    const wobble = 0.8 + 0.4 * random();
-    return offset(east + radius * wobble * Math.cos(angle), north + radius * wobble * Math.sin(angle));
-  });
-  return [...points, points[0]!];
-}
-
-function placeSpec(elemId: number, categoryName: string, level: number): PlaceSpec {
-  const east = (random() - 0.5) * 100_000;
-  const north = (random() - 0.5) * 100_000;
-  const base = {
-    elemId,
-    level,
-    popindex: elemId,
-    categoryName,
-    name: `${categoryName} ${elemId % 997}`,
-    wikidataImageNames: `Bild ${elemId}.jpg~Bild ${elemId} b.jpg`,
-  };
-  if (categoryName === 'lake' || categoryName === 'island') {
-    const shore = ring(east, north, 200 + random() * 3000, 120);
-    return { ...base, geom: lineGeom(shore), geomCompHull: polygonGeom(shore), shape: 'polygon' };
-  }
-  if (categoryName === 'river') {
-    const heading = random() * 2 * Math.PI;
-    const points = Array.from({ length: 300 }, (_, i): [number, number] =>
-      offset(east + i * 60 * Math.cos(heading) + (random() - 0.5) * 80, north + i * 60 * Math.sin(heading)),
-    );
-    return { ...base, geom: lineGeom(points), shape: 'line' };
-  }
-  return { ...base, geom: pointGeom(offset(east, north)), normalLength: 500, shape: 'point' };
-}
 
 class QuizBenchmark {
   private store!: TestStore;
@@ -81,24 +35,14 @@ class QuizBenchmark {
       kivoDb: this.store.db,
       quizDifficultySetting: { quizDifficulty: QuizDifficulty.normal },
     };
-    const perCategory = Math.ceil(this.nPlaces / categoryNames.length);
-    for (const name of categoryNames) {
-      const levels = Math.ceil(perCategory / 3);
-      // Half the levels cleared: throw-ins, pair-its and reminders have places to draw from.
-      const category = await this.store.addCategory(name, {
-        currentLevel: Math.floor(levels / 2),
-        nLevels: levels,
-      });
-      const specs = Array.from({ length: perCategory }, (_, i) =>
-        placeSpec(
-          categoryNames.indexOf(name) * 100_000 + i + 1,
-          name === 'pop' ? 'church' : name,
-          1 + Math.floor(i / 3),
-        ),
-      );
-      await this.store.addPlaces(category, specs);
-      this.categories.push(category);
-    }
+    // Half the levels cleared: throw-ins, pair-its and reminders have places to draw from.
+    const added = await addSyntheticCategories(
+      this.store,
+      this.nPlaces,
+      (levels) => Math.floor(levels / 2),
+      (elemId) => ({ popindex: elemId, wikidataImageNames: `Bild ${elemId}.jpg~Bild ${elemId} b.jpg` }),
+    );
+    this.categories.push(...added.map(({ category }) => category));
   }
 
   private settingFor(i: number): QuizSetting {

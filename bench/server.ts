@@ -6,6 +6,7 @@ import { setLogLevel } from '../src/utils/logger';
 import { dataDirsFromEnv } from '../server/dataset/importDataset';
 import { startKivoServer, type RunningKivoServer } from '../server/startKivoServer';
 import { circleWorkingArea } from '../server/workingArea';
+import { percentile } from './_stats';
 
 const samples = 60;
 const loadClients = 16;
@@ -16,11 +17,6 @@ const circles = [
   { label: '50 km Stockholm', area: circleWorkingArea(new LngLat(18.0686, 59.3293), 50_000) },
   { label: '600 km Sweden', area: circleWorkingArea(new LngLat(16.5, 62.5), 600_000) },
 ];
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 class ServerBenchmark {
   private server: RunningKivoServer | undefined;

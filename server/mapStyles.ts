@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StyleSpecification } from 'maplibre-gl';
 import { log } from '../src/utils/logger';
+import { dataDirsFromEnv } from './dataset/importDataset';
 
 /*
  * The offline map styles: four MapLibre styles built from the open place data the server holds, with
@@ -212,17 +212,8 @@ export function buildMapStyle(look: MapLook, labels: boolean): StyleSpecificatio
   return style;
 }
 
-/** The folders holding the place data: KIVO_DATA_DIRS (path delimiter), else the shared data beside the repo. */
-export function mapDataDirs(value = process.env.KIVO_DATA_DIRS): string[] {
-  if (value !== undefined && value.trim() !== '')
-    return value
-      .split(delimiter)
-      .map((dir) => dir.trim())
-      .filter((dir) => dir !== '')
-      .map((dir) => resolve(dir));
-  const shared = resolve(repoRoot, '../shared/data/places');
-  return existsSync(shared) ? [shared] : [];
-}
+/** The folders holding the place data, as the data server reads them. */
+export const mapDataDirs = dataDirsFromEnv;
 
 interface Feature {
   readonly type: 'Feature';

@@ -1,6 +1,6 @@
 import Flatbush from 'flatbush';
 import type { Position } from '../../src/kivo_map/geoJson';
-import { ringContains } from '../../src/kivo_map/geoUtils';
+import { boxOfPositions, ringContains } from '../../src/kivo_map/geoUtils';
 import { LngLat } from '../../src/kivo_map/immutable_classes/LngLat';
 import type { BuiltDataset, BuiltPlace, CategoryInfo } from './importDataset';
 
@@ -42,16 +42,7 @@ export class PlaceIndex {
   /** The places whose centre lies inside the ring (first point repeated at the end). */
   placesInside(ring: readonly Position[]): BuiltPlace[] {
     if (this.tree === null) return [];
-    let west = Infinity;
-    let south = Infinity;
-    let east = -Infinity;
-    let north = -Infinity;
-    for (const [lng, lat] of ring) {
-      west = Math.min(west, lng);
-      east = Math.max(east, lng);
-      south = Math.min(south, lat);
-      north = Math.max(north, lat);
-    }
+    const { west, south, east, north } = boxOfPositions(ring);
     const places = this.dataset.places;
     return this.tree
       .search(west, south, east, north)

@@ -1,13 +1,7 @@
-/** Geometry types a place may have; anything else is refused at import. */
-export type PlaceGeometry =
-  | { readonly type: 'Point'; readonly coordinates: Position }
-  | { readonly type: 'MultiPoint'; readonly coordinates: readonly Position[] }
-  | { readonly type: 'LineString'; readonly coordinates: readonly Position[] }
-  | { readonly type: 'MultiLineString'; readonly coordinates: readonly (readonly Position[])[] }
-  | { readonly type: 'Polygon'; readonly coordinates: readonly (readonly Position[])[] }
-  | { readonly type: 'MultiPolygon'; readonly coordinates: readonly (readonly (readonly Position[])[])[] };
+import type { Geometry, Position } from '../../src/kivo_map/geoJson';
 
-export type Position = readonly [number, number];
+/** Geometry types a place may have; anything else is refused at import. */
+export type PlaceGeometry = Exclude<Geometry, { readonly type: 'GeometryCollection' }>;
 
 /** One place as the data folders describe it, after validation. */
 export interface PlaceFeature {

@@ -1,6 +1,8 @@
 import { distance, earthRadius } from '../../src/kivo_map/geodesy';
+import { boxOfPositions } from '../../src/kivo_map/geoUtils';
 import { LngLat } from '../../src/kivo_map/immutable_classes/LngLat';
-import type { PlaceFeature, PlaceGeometry, Position } from './placeFeature';
+import type { Position } from '../../src/kivo_map/geoJson';
+import type { PlaceFeature, PlaceGeometry } from './placeFeature';
 
 /** The geometry fields of a place as the app receives them. */
 export interface WireGeometry {
@@ -159,16 +161,7 @@ const round = (value: number, digits: number) => Math.round(value * 10 ** digits
 export function buildWireGeometry(place: PlaceFeature): WireGeometry {
   const geometry = place.geometry;
   const positions = allPositions(geometry);
-  let west = Infinity;
-  let south = Infinity;
-  let east = -Infinity;
-  let north = -Infinity;
-  for (const [lng, lat] of positions) {
-    west = Math.min(west, lng);
-    east = Math.max(east, lng);
-    south = Math.min(south, lat);
-    north = Math.max(north, lat);
-  }
+  const { west, south, east, north } = boxOfPositions(positions);
   const centerLng = round((west + east) / 2, 6);
   const centerLat = round((south + north) / 2, 6);
   const center = new LngLat(centerLng, centerLat);

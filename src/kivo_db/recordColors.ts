@@ -18,17 +18,14 @@ import {
   teal,
   yellow,
 } from '@mui/material/colors';
-import { fromHex, type Color } from '../utils/colorUtils';
+import { fromHex, type Color, type ColorSwatch } from '../utils/colorUtils';
 import { randomInt } from '../utils/random';
 
-interface Swatch {
-  readonly 500: string;
-}
-interface AccentSwatch extends Swatch {
+interface AccentSwatch extends ColorSwatch {
   readonly A200: string;
 }
 
-const primary = (swatch: Swatch): Color => fromHex(swatch[500]);
+const primary = (swatch: ColorSwatch): Color => fromHex(swatch[500]);
 const accent = (swatch: AccentSwatch): Color => fromHex(swatch.A200);
 
 /** The Material palette without its colourless colours (white, black, grey), in palette order. */

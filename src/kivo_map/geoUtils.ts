@@ -25,6 +25,29 @@ export function boundsOfPoints(points: readonly LngLat[]): LngLatBounds {
   return new LngLatBounds(new LngLat(west, south), new LngLat(east, north));
 }
 
+/** A longitude/latitude box in degrees. */
+export interface Box {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+}
+
+/** The box of [lng, lat] positions; inside out (west Infinity, east −Infinity…) when there are none. */
+export function boxOfPositions(positions: Iterable<Position>): Box {
+  let west = Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let north = -Infinity;
+  for (const [lng, lat] of positions) {
+    west = Math.min(west, lng);
+    east = Math.max(east, lng);
+    south = Math.min(south, lat);
+    north = Math.max(north, lat);
+  }
+  return { west, south, east, north };
+}
+
 export function centerOfPoints(points: readonly LngLat[]): LngLat {
   return boundsOfPoints(points).center;
 }
@@ -56,7 +79,8 @@ export function nearestPointOnLinestring(point: LngLat, linestring: readonly Lng
   return best;
 }
 
-function nearestPointOnSegment(p: LngLat, a: LngLat, b: LngLat): LngLat {
+/** The projection of p onto the segment a–b in the lon/lat plane, clamped to its ends. */
+export function nearestPointOnSegment(p: LngLat, a: LngLat, b: LngLat): LngLat {
   const dx = b.longitude - a.longitude;
   const dy = b.latitude - a.latitude;
   if (dx === 0 && dy === 0) return a;

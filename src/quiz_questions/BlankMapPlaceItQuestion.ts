@@ -14,8 +14,7 @@ import { addDistinctPlaceItAnswerOptions } from './answerOptions';
 import {
   countAreaElemIdsWithName,
   getAreaGeoObjectsWithCategoryName,
-  getAreaPlacesWithFirstImage,
-  getFirstImageName,
+  isFirstImageDistinctive,
 } from './areaPlaceQueries';
 import { NameItPlaceItQuestion } from './NameItPlaceItQuestion';
 import { QuestionDifficulty } from './QuestionDifficulty';
@@ -65,15 +64,12 @@ export class BlankMapPlaceItQuestion extends NameItPlaceItQuestion {
   }
 
   /** The picture alone tells the place: no other place of the category shares the first picture. */
-  static async isImageOnlyQuestionAllowedForTarget(
+  static isImageOnlyQuestionAllowedForTarget(
     areaId: number,
     db: KivoDb,
     target: GeoObject,
   ): Promise<boolean> {
-    const firstImage = getFirstImageName(target);
-    if (firstImage === null) return false;
-    const sharing = await getAreaPlacesWithFirstImage(db, areaId, target.categoryName, firstImage);
-    return new Set(sharing.map((p) => p.elemId)).size === 1;
+    return isFirstImageDistinctive(db, areaId, target, (p) => p.elemId);
   }
 
   private get targetOption(): AnswerOption {

@@ -1,7 +1,7 @@
 import type { QuizDifficulty } from '../app/QuizDifficultySetting';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';
-import { getAreaPlacesWithFirstImage, getFirstImageName } from './areaPlaceQueries';
+import { isFirstImageDistinctive } from './areaPlaceQueries';
 import type { AnswerResult } from './AnswerResult';
 import { NameItPlaceItQuestion } from './NameItPlaceItQuestion';
 import type { QuestionDifficulty } from './QuestionDifficulty';
@@ -23,15 +23,12 @@ export class RawNameItQuestion extends NameItPlaceItQuestion {
   }
 
   /** The picture alone tells the name: no other name of the category shares the first picture. */
-  static async isImageOnlyQuestionAllowedForTarget(
+  static isImageOnlyQuestionAllowedForTarget(
     areaId: number,
     db: KivoDb,
     target: GeoObject,
   ): Promise<boolean> {
-    const firstImage = getFirstImageName(target);
-    if (firstImage === null) return false;
-    const sharing = await getAreaPlacesWithFirstImage(db, areaId, target.categoryName, firstImage);
-    return new Set(sharing.map((p) => p.name)).size === 1;
+    return isFirstImageDistinctive(db, areaId, target, (p) => p.name);
   }
 
   checkAnswer(typed: string): AnswerResult {

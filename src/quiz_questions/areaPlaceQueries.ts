@@ -55,6 +55,22 @@ export async function getAreaPlacesWithFirstImage(
   return rows.map((row) => ({ elemId: Number(row.elemId), name: String(row.name) }));
 }
 
+/**
+ * Whether the target's first picture alone tells it apart: every place of its category that shares
+ * the picture is one and the same by `identity` (its elemId, or its name). False without pictures.
+ */
+export async function isFirstImageDistinctive(
+  db: KivoDb,
+  areaId: number,
+  target: GeoObject,
+  identity: (place: PlaceFirstImage) => unknown,
+): Promise<boolean> {
+  const firstImage = getFirstImageName(target);
+  if (firstImage === null) return false;
+  const sharing = await getAreaPlacesWithFirstImage(db, areaId, target.categoryName, firstImage);
+  return new Set(sharing.map(identity)).size === 1;
+}
+
 /** The area's not excluded places of one category key (from any of the area's categories). */
 export async function getAreaGeoObjectsWithCategoryName(
   db: KivoDb,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerOption } from '../kivo_db/AnswerOption';
-import { distance, nearestPointOnLinestring } from '../kivo_map/geoUtils';
+import { distance, nearestPointOnLinestring, nearestPointOnSegment, type Box } from '../kivo_map/geoUtils';
 import { LngLat } from '../kivo_map/immutable_classes/LngLat';
 import { seededRandom } from '../utils/random';
 import {
@@ -8,8 +8,6 @@ import {
   countLineCrossings,
   getGeometryIndex,
   isGeometryDistanceBelow,
-  nearestPointOnSegment,
-  type Box,
 } from './geometryCache';
 
 // The indexed tests must give exactly what the option's own geometry operations give; these

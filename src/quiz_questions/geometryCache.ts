@@ -3,7 +3,9 @@ import {
   distance,
   getLinestringsFromGeoJson,
   getPointsFromGeoJson,
+  nearestPointOnSegment,
   segmentsIntersect,
+  type Box,
 } from '../kivo_map/geoUtils';
 import { LngLat } from '../kivo_map/immutable_classes/LngLat';
 
@@ -12,14 +14,6 @@ import { LngLat } from '../kivo_map/immutable_classes/LngLat';
 // once into its points and line strings with bounding boxes of runs of segments, so that a
 // threshold test only measures the parts that can come close, and stops once it is decided.
 // Every measured distance is the one the geo utilities compute; boxes only skip work.
-
-/** A longitude/latitude box in degrees. */
-export interface Box {
-  readonly west: number;
-  readonly south: number;
-  readonly east: number;
-  readonly north: number;
-}
 
 /** Vertices `first` to `last` of a line string (and the segments between them), with their box. */
 interface Chunk {
@@ -155,17 +149,6 @@ function pointBoxLowerBound(p: LngLat, box: Box): number {
     box.east,
     box.north,
   );
-}
-
-/** The projection that `nearestPointOnLinestring` takes on one segment, in the lon/lat plane. */
-export function nearestPointOnSegment(p: LngLat, a: LngLat, b: LngLat): LngLat {
-  const dx = b.longitude - a.longitude;
-  const dy = b.latitude - a.latitude;
-  if (dx === 0 && dy === 0) return a;
-  const t = ((p.longitude - a.longitude) * dx + (p.latitude - a.latitude) * dy) / (dx * dx + dy * dy);
-  if (t < 0) return a;
-  if (t > 1) return b;
-  return new LngLat(a.longitude + t * dx, a.latitude + t * dy);
 }
 
 /** Whether p comes closer than the threshold to the segments of one chunk of the line (or its first point). */

@@ -1,9 +1,10 @@
 import { AnswerOption } from '../kivo_db/AnswerOption';
-import { Area } from '../kivo_db/Area';
+import type { Area } from '../kivo_db/Area';
 import { Category } from '../kivo_db/Category';
 import { GeoObject, type GeoObjectFields } from '../kivo_db/GeoObject';
 import { KivoDb } from '../kivo_db/KivoDb';
 import { NodeSqlDriver } from '../kivo_db/NodeSqlDriver';
+import { makeArea } from '../kivo_db/testFixtures';
 import { distance, getAllPointsFromGeoJson } from '../kivo_map/geoUtils';
 import { LngLat } from '../kivo_map/immutable_classes/LngLat';
 
@@ -88,9 +89,7 @@ export interface TestStore {
 
 export async function openTestStore(areaName = 'Testområde'): Promise<TestStore> {
   const db = await KivoDb.open(await NodeSqlDriver.open());
-  const areaId = await db.areaDao.insert(
-    Area.create(7, areaName, '{"type":"LineString","coordinates":[[18.0,59.0],[18.5,59.5],[18.0,59.0]]}'),
-  );
+  const areaId = await db.areaDao.insert(makeArea(areaName));
   const area = (await db.areaDao.getWithName(areaName))!;
   return {
     db,

@@ -1,4 +1,4 @@
-import { random } from './random';
+import { random, randomInt } from './random';
 
 /**
  * Removes, in place, every element whose key already occurred earlier; the first occurrence stays.
@@ -21,7 +21,7 @@ export function unique<T, K = T>(list: T[], key?: (element: T) => K): T[] {
 /** An element chosen uniformly at random. */
 export function getRandom<T>(list: readonly T[]): T {
   if (list.length === 0) throw new Error('getRandom of an empty list');
-  return list[Math.floor(random() * list.length)]!;
+  return list[randomInt(list.length)]!;
 }
 
 /**
