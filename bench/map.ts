@@ -1,14 +1,11 @@
 // The map view: one annotation sync of 500 objects (host calls per kind, time) on the fake host in
 // Node and on MapLibre in headless Chromium, and frames per second while flying across 500 drawn
 // objects, as a ratio to the same flight over an empty map.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, serveDirectory, type StaticServer } from '../e2e/harness';
 import { benchArea, benchObjects } from '../e2e/pages/mapView/benchObjects';
 import type {} from '../e2e/pages/mapView/main';
 import { handleMapStyleRequest } from '../server/mapStyles';
@@ -41,15 +38,8 @@ const initial = new CameraFittingOptions(
   20,
 );
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-
 class MapBenchmark {
-  private server: Server | undefined;
+  private server: StaticServer | undefined;
   private browser: Browser | undefined;
   private url = '';
 
@@ -62,23 +52,8 @@ class MapBenchmark {
       plugins: [react()],
       build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
     });
-    this.server = createServer(async (req, res) => {
-      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-      const style = await handleMapStyleRequest(pathname);
-      if (style) {
-        res.writeHead(200, { 'Content-Type': style.contentType });
-        return void res.end(style.body);
-      }
-      const file = resolve(outDir, `.${pathname === '/' ? '/index.html' : pathname}`);
-      if (!file.startsWith(outDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-        res.writeHead(404);
-        return void res.end();
-      }
-      res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(res);
-    });
-    await new Promise<void>((done) => this.server!.listen(0, '127.0.0.1', done));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
+    this.server = await serveDirectory(outDir, 'index.html', handleMapStyleRequest);
+    this.url = this.server.url;
     this.browser = await launchBrowser();
   }
 
@@ -224,7 +199,7 @@ class MapBenchmark {
 
   async teardown(): Promise<void> {
     await this.browser?.close();
-    await new Promise((done) => (this.server ? this.server.close(done) : done(undefined)));
+    await this.server?.close();
   }
 }
 

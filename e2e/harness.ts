@@ -82,7 +82,11 @@ const contentTypes: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.wasm': 'application/wasm',
   '.map': 'application/json',
-  '.css': 'text/css',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
 };
 
 export interface StaticServer {
@@ -91,18 +95,36 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** Answers a path before the files are looked at (e.g. the map styles), or null. */
+export type GeneratedAnswer = (
+  pathname: string,
+) =>
+  | { readonly contentType: string; readonly body: string | Uint8Array }
+  | null
+  | Promise<{ readonly contentType: string; readonly body: string | Uint8Array } | null>;
+
 /**
  * Serves the files below `dir` (a built test page) on a free loopback port, a secure context as
  * OPFS needs; "/" is `index`. Paths outside the folder, and undecodable ones, are not found.
  */
-export async function serveDirectory(dir: string, index = 'index.html'): Promise<StaticServer> {
+export async function serveDirectory(
+  dir: string,
+  index = 'index.html',
+  answerFirst?: GeneratedAnswer,
+): Promise<StaticServer> {
   const root = resolve(dir);
-  const server = createHttpServer((request, response) => {
+  const server = createHttpServer(async (request, response) => {
     let path: string;
     try {
       path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     } catch {
       response.writeHead(404).end();
+      return;
+    }
+    const generated = await answerFirst?.(path);
+    if (generated) {
+      response.writeHead(200, { 'Content-Type': generated.contentType, 'Cache-Control': 'no-store' });
+      response.end(generated.body);
       return;
     }
     const file = resolve(root, `.${path === '/' ? `/${index}` : path}`);

@@ -1,7 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { MapLibreMap } from 'maplibre-gl';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -9,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { handleMapStyleRequest } from '../server/mapStyles';
 import type * as Records from '../src/kivo_map/channel/channelRecords';
 import type { KivoMapApi } from '../src/kivo_map/channel/KivoMapApi';
-import { launchBrowser, openPage, saveScreenshot } from './harness';
+import { launchBrowser, openPage, saveScreenshot, serveDirectory, type StaticServer } from './harness';
 
 interface KivoTest {
   readonly api: KivoMapApi;
@@ -26,35 +23,7 @@ declare global {
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, '.cache/e2e/mapHost');
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.map': 'application/json',
-};
-
-/** The test page's files and the map style answers, as our server gives them. */
-function serve(): Promise<Server> {
-  const server = createServer(async (req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const style = await handleMapStyleRequest(pathname);
-    if (style) {
-      res.writeHead(200, { 'Content-Type': style.contentType });
-      return void res.end(style.body);
-    }
-    const file = resolve(outDir, `.${pathname === '/' ? '/index.html' : pathname}`);
-    if (!file.startsWith(outDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404);
-      return void res.end();
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-let server: Server;
+let server: StaticServer;
 let browser: Browser;
 let page: Page;
 let url: string;
@@ -66,8 +35,8 @@ beforeAll(async () => {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4096 },
   });
-  server = await serve();
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  server = await serveDirectory(outDir, 'index.html', handleMapStyleRequest);
+  url = server.url;
   browser = await launchBrowser();
   page = await openPage(browser, url);
   await page.waitForFunction(() => window.kivoTest?.events.some((e) => e.name === 'onMapLoaded'), null, {
@@ -77,7 +46,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((done) => server?.close(done));
+  await server?.close();
 });
 
 /** Waits until the map has drawn everything asked of it. */

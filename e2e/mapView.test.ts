@@ -1,7 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Browser, Page } from 'playwright-core';
@@ -12,7 +9,15 @@ import { handleMapStyleRequest } from '../server/mapStyles';
 import type {} from './pages/mapView/main';
 // The demo screen declares window.kivoMapDemo.
 import type {} from '../src/screens/MapDemoScreen';
-import { launchBrowser, openPage, saveScreenshot, startServer, type RunningServer } from './harness';
+import {
+  launchBrowser,
+  openPage,
+  saveScreenshot,
+  serveDirectory,
+  startServer,
+  type RunningServer,
+  type StaticServer,
+} from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -122,13 +127,7 @@ describe('map view on MapLibre', () => {
 
 describe('map view without objects on a slow device', () => {
   const outDir = resolve(import.meta.dirname, '../.cache/e2e/mapView');
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.mjs': 'text/javascript; charset=utf-8',
-    '.css': 'text/css; charset=utf-8',
-  };
-  let pageServer: Server;
+  let pageServer: StaticServer;
   let pageUrl: string;
 
   beforeAll(async () => {
@@ -139,27 +138,12 @@ describe('map view without objects on a slow device', () => {
       plugins: [react()],
       build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
     });
-    pageServer = createServer(async (req, res) => {
-      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-      const style = await handleMapStyleRequest(pathname);
-      if (style) {
-        res.writeHead(200, { 'Content-Type': style.contentType });
-        return void res.end(style.body);
-      }
-      const file = resolve(outDir, `.${pathname === '/' ? '/index.html' : pathname}`);
-      if (!file.startsWith(outDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-        res.writeHead(404);
-        return void res.end();
-      }
-      res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(res);
-    });
-    await new Promise<void>((done) => pageServer.listen(0, '127.0.0.1', done));
-    pageUrl = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}/`;
+    pageServer = await serveDirectory(outDir, 'index.html', handleMapStyleRequest);
+    pageUrl = pageServer.url;
   });
 
   afterAll(async () => {
-    await new Promise((done) => pageServer?.close(done));
+    await pageServer?.close();
   });
 
   // With nothing to draw, the host's only idle event may come while the map is still being set up.
