@@ -283,17 +283,7 @@ describe('annotation sync', () => {
   });
 
   it('turns a MultiPoint into circles when zoomed in, and back into a marker', async () => {
-    const pair = MapObject.fromGeoObject({
-      geom: JSON.stringify({
-        type: 'MultiPoint',
-        coordinates: [
-          [18, lat],
-          [18.02, lat],
-        ],
-      }),
-      normalLength: 1000,
-      color: '#ff0000ff',
-    });
+    const pair = twoPointPlace();
     const { state, host } = await startMap({ mapObjects: [pair] });
     const divider = await pair._getZoomDivider(state.mapQuery!);
     await host.moveCamera({ zoom: divider + 1, longitude: 18.01, latitude: lat }, false);
@@ -306,17 +296,7 @@ describe('annotation sync', () => {
   });
 
   it('runs the collapsed sync at the zoom of the latest request', async () => {
-    const pair = MapObject.fromGeoObject({
-      geom: JSON.stringify({
-        type: 'MultiPoint',
-        coordinates: [
-          [18, lat],
-          [18.02, lat],
-        ],
-      }),
-      normalLength: 1000,
-      color: '#ff0000ff',
-    });
+    const pair = twoPointPlace();
     const { state, host } = await startMap({ mapObjects: [pair] });
     const divider = await pair._getZoomDivider(state.mapQuery!);
     const first = state.syncAnnotations(divider - 1);
@@ -618,3 +598,18 @@ describe('MapQuery', () => {
     expect((await query.getCurrentCameraPosition()).zoom).toBeCloseTo(zoom, 9);
   });
 });
+
+/** Two points 1.1 km apart: a marker when zoomed out, two circles when zoomed in. */
+function twoPointPlace(): MapObject {
+  return MapObject.fromGeoObject({
+    geom: JSON.stringify({
+      type: 'MultiPoint',
+      coordinates: [
+        [18, lat],
+        [18.02, lat],
+      ],
+    }),
+    normalLength: 1000,
+    color: '#ff0000ff',
+  });
+}
