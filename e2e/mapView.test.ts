@@ -26,7 +26,7 @@ let page: Page;
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  page = await openPage(browser, server.url);
+  page = await openPage(browser, `${server.url}/?dev`);
   await page.locator('[data-dev-screen="map-demo"]').click({ timeout: 60_000 });
   await page.waitForFunction(() => window.kivoMapDemo?.state?.ready === true, null, { timeout: 90_000 });
 });

@@ -76,7 +76,7 @@ describe('start-up', () => {
         .toBe('40px');
       const splash = page.getByTestId('kivo-splash');
       await splash.waitFor({ state: 'detached', timeout: 20000 });
-      await page.getByTestId('placeholder-home').waitFor({ state: 'visible' });
+      await page.getByTestId('select-category-screen').waitFor({ state: 'visible' });
       await expect.poll(() => page.title()).toBe(c.title);
       await expect.poll(() => markTime(page, 'kivo-first-screen-entered'), { timeout: 5000 }).not.toBeNull();
 
@@ -100,7 +100,7 @@ describe('start-up', () => {
   it('back twice on the first screen: a reminder, then the app is left', async () => {
     const page = await openApp('en-US');
     try {
-      await page.getByTestId('placeholder-home').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('select-category-screen').waitFor({ state: 'visible', timeout: 20000 });
       const appUrl = page.url();
       await page.goBack({ waitUntil: 'commit' }).catch(() => null);
       await page.getByText('Click again to exit', { exact: true }).waitFor({ state: 'visible' });
@@ -120,14 +120,14 @@ describe('start-up', () => {
     const page = await context.newPage();
     try {
       await page.goto(server.url);
-      await page.getByTestId('placeholder-home').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('select-category-screen').waitFor({ state: 'visible', timeout: 20000 });
       // Production builds skip the registration under automation, so the test registers it itself.
       await page.evaluate(async () => {
         await navigator.serviceWorker.register('/sw.js');
         await navigator.serviceWorker.ready;
       });
       await page.reload();
-      await page.getByTestId('placeholder-home').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('select-category-screen').waitFor({ state: 'visible', timeout: 20000 });
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       const rpcOnline = await page.evaluate(() => fetch('/rpc/getCategories').then((r) => r.status));
       expect(rpcOnline).toBeGreaterThan(0);
@@ -135,7 +135,7 @@ describe('start-up', () => {
       await context.setOffline(true);
       await page.reload();
       await page.getByText("Hello, I'm Kivoro", { exact: true }).waitFor({ state: 'visible' });
-      await page.getByTestId('placeholder-home').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('select-category-screen').waitFor({ state: 'visible', timeout: 20000 });
       const rpcOffline = await page.evaluate(() =>
         fetch('/rpc/getCategories').then(
           () => 'answered',

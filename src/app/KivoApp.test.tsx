@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KivoDb } from '../kivo_db/KivoDb';
-import { PlaceholderHomeScreen } from '../screens/PlaceholderHomeScreen';
+import { DevScreensScreen } from '../screens/DevScreensScreen';
 import { CrashReporter } from './CrashReporter';
 import { KivoApp, type RootState } from './KivoApp';
 import { browserLifecycle, KivoAppState, type LifecycleSource } from './KivoAppState';
@@ -31,7 +31,7 @@ function Greeting() {
 function makeState(
   openKivoDb: () => Promise<{ close(): Promise<void> }>,
   reporter: CrashReporter,
-  firstScreen: KivoScreen = new PlaceholderHomeScreen([]),
+  firstScreen: KivoScreen = new DevScreensScreen([]),
 ): RootState {
   return new KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>({
     createSoundPlayer: () => silentSound,
@@ -66,9 +66,9 @@ describe('KivoApp', () => {
     render(<KivoApp createState={() => makeState(async () => ({ close: async () => {} }), reporter)} />);
     expect(screen.getByText("Hello, I'm Kivoro")).toBeTruthy();
     await advance(2499);
-    expect(screen.queryByTestId('placeholder-home')).toBeNull();
+    expect(screen.queryByTestId('dev-screens')).toBeNull();
     await advance(1);
-    expect(screen.getByTestId('placeholder-home')).toBeTruthy();
+    expect(screen.getByTestId('dev-screens')).toBeTruthy();
     expect(screen.getByTestId('kivo-splash').style.opacity).toBe('0');
     expect(document.title).toBe('Kivoro Sverige');
     await advance(500);
@@ -83,7 +83,7 @@ describe('KivoApp', () => {
     };
     render(<KivoApp createState={() => makeState(failing, reporter)} />);
     await advance(3000);
-    expect(screen.queryByTestId('placeholder-home')).toBeNull();
+    expect(screen.queryByTestId('dev-screens')).toBeNull();
     expect(screen.getByText('cannot open kivo_db2.db')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
     expect(reporter.reports).toHaveLength(1);

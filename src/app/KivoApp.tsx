@@ -1,9 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
-import { PlaceholderHomeScreen } from '../screens/PlaceholderHomeScreen';
+import { DevScreensScreen } from '../screens/DevScreensScreen';
+import { SelectCategoryScreen } from '../screens/SelectCategoryScreen';
 import { crashReporter } from './CrashReporter';
 import { browserLifecycle, KivoAppState, splashFadeMs } from './KivoAppState';
+import type { KivoScreen } from './KivoScreen';
 import { KivoScreenNavigator } from './KivoScreenNavigator';
 import { KivoScreenViewer } from './KivoScreenViewer';
 import { KivoServicesProvider, useSetting, type KivoServicesValue } from './KivoServices';
@@ -20,10 +22,16 @@ import { useLanguage } from './useLanguage';
 
 export type RootState = KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>;
 
+/** The home screen; the development screens when the address asks for them with "?dev". */
+function firstScreen(): KivoScreen {
+  const wantsDevScreens = new URLSearchParams(window.location.search).has('dev');
+  return wantsDevScreens ? new DevScreensScreen() : new SelectCategoryScreen();
+}
+
 export function createRootState(): RootState {
   return new KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>({
     createSoundPlayer: () => new SoundPlayer(),
-    createNavigator: () => new KivoScreenNavigator(new PlaceholderHomeScreen()),
+    createNavigator: () => new KivoScreenNavigator(firstScreen()),
     openPreferenceStore: () => openPreferenceStore(),
     openKivoDb: () => openKivoDb(),
     lifecycle: browserLifecycle(),

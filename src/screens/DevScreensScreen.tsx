@@ -10,8 +10,8 @@ import { markFirstScreenEntered } from '../app/startupMarks';
 import { useLanguage } from '../app/useLanguage';
 import { devScreens, type DevScreenEntry } from './devScreens';
 
-/** The first screen until the home screen exists: the title and links to development screens. */
-export class PlaceholderHomeScreen extends KivoScreen implements EnteredListener {
+/** Development screens, opened instead of the home screen when the address has "?dev". */
+export class DevScreensScreen extends KivoScreen implements EnteredListener {
   readonly implementsEnteredListener = true;
   onEntered?: ScreenHook = () => markFirstScreenEntered();
 
@@ -20,16 +20,16 @@ export class PlaceholderHomeScreen extends KivoScreen implements EnteredListener
   }
 
   render(): ReactNode {
-    return <PlaceholderHomeView entries={this.entries} />;
+    return <DevScreensView entries={this.entries} />;
   }
 }
 
-function PlaceholderHomeView({ entries }: { entries: readonly DevScreenEntry[] }) {
+function DevScreensView({ entries }: { entries: readonly DevScreenEntry[] }) {
   const locale = useLanguage();
   const navigator = useKivoService('kivoScreenNavigator');
   return (
     <Stack
-      data-testid="placeholder-home"
+      data-testid="dev-screens"
       spacing={2}
       sx={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center', p: 3 }}
     >

@@ -1,0 +1,30 @@
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import type { ReactNode } from 'react';
+
+export interface MenuEntryProps {
+  /** Closes the menu; called first on a tap. */
+  readonly onClose: () => void;
+}
+
+/** One overflow-menu row: 48 units high, leading icon, title. */
+export function MenuEntry({
+  icon,
+  title,
+  onClose,
+  onClick,
+}: MenuEntryProps & { icon: ReactNode; title: string; onClick: () => void }): ReactNode {
+  return (
+    <MenuItem
+      sx={{ minHeight: 48 }}
+      onClick={() => {
+        onClose();
+        onClick();
+      }}
+    >
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText>{title}</ListItemText>
+    </MenuItem>
+  );
+}
