@@ -28,3 +28,12 @@ export function MenuEntry({
     </MenuItem>
   );
 }
+
+// The two entries that the home and category screens share; filled in with the settings screen.
+export function SettingsMenuEntry(_props: MenuEntryProps): ReactNode {
+  return null;
+}
+
+export function TellAFriendMenuEntry(_props: MenuEntryProps): ReactNode {
+  return null;
+}
