@@ -10,6 +10,6 @@ export class SelectCategoryScreen extends KivoScreen implements EnteredListener,
   onLeaving?: ScreenHook;
 
   render(): ReactNode {
-    return <div data-testid="select-category-screen" />;
+    return <div data-testid="select-category-screen" style={{ position: 'absolute', inset: 0 }} />;
   }
 }
