@@ -28,7 +28,7 @@ const defaultEnvironment = (): ShareEnvironment => ({
 export async function readPosterFile(fetcher: typeof fetch = globalThis.fetch): Promise<File> {
   const response = await fetcher(assetUrl(posterPath));
   if (!response.ok) throw new Error(`The poster could not be read: HTTP ${response.status}`);
-  return new File([await response.blob()], posterFileName, { type: posterMimeType });
+  return new File([await response.arrayBuffer()], posterFileName, { type: posterMimeType });
 }
 
 /**
