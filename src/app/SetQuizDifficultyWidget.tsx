@@ -65,10 +65,7 @@ export function SetQuizDifficultyWidget({
       </Typography>
       {choices.map(({ difficulty, tint, subtitle }) => (
         <Card key={difficulty} sx={{ bgcolor: tint }}>
-          <CardActionArea
-            data-difficulty={QuizDifficulty[difficulty]}
-            onClick={() => void choose(difficulty)}
-          >
+          <CardActionArea onClick={() => void choose(difficulty)}>
             <Stack sx={{ px: 2, py: 1.5 }}>
               <Typography variant="h6" component="span" sx={{ fontFamily: 'inherit', fontWeight: 500 }}>
                 {quizDifficultyName(difficulty)}

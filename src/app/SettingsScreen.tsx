@@ -147,7 +147,6 @@ function SettingsScreenView({ screen }: { screen: SettingsScreen }) {
           {rows.map((row, index) => (
             <li key={row.key}>
               <ListItemButton
-                data-setting={row.key}
                 divider={index < rows.length - 1}
                 onClick={row.onClick}
                 {...(row.checked === undefined ? {} : { role: 'switch', 'aria-checked': row.checked })}
