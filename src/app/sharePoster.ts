@@ -1,5 +1,6 @@
 import { assetUrl } from '../views/assetUrl';
 import { log } from '../utils/logger';
+import { followHiddenLink } from '../utils/webUtils';
 
 export const posterPath = 'assets/images/kivo_poster.png';
 export const posterFileName = 'kivo_poster.png';
@@ -67,15 +68,9 @@ function isNamed(error: unknown, name: string): boolean {
 /** Saves the file through the browser's download. */
 export function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
   try {
-    link.click();
+    followHiddenLink(url, file.name);
   } finally {
-    link.remove();
     // The download has its own copy once started; a minute is ample for that.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
