@@ -1,7 +1,16 @@
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShareIcon from '@mui/icons-material/Share';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import type { ReactNode } from 'react';
+import type { KivoScreen } from './KivoScreen';
+import { useKivoService } from './KivoServices';
+import { tr } from './language';
+import { ScreenSetting } from './ScreenSetting';
+import { SettingsScreen } from './SettingsScreen';
+import { TellAFriendScreen } from './TellAFriendScreen';
+import { useLanguage } from './useLanguage';
 
 export interface MenuEntryProps {
   /** Closes the menu; called first on a tap. */
@@ -29,11 +38,42 @@ export function MenuEntry({
   );
 }
 
-// The two entries that the home and category screens share; filled in with the settings screen.
-export function SettingsMenuEntry(_props: MenuEntryProps): ReactNode {
-  return null;
+/** A menu entry that opens a new screen of its own with the default transition. */
+function ScreenMenuEntry({
+  createScreen,
+  ...entry
+}: MenuEntryProps & { icon: ReactNode; title: string; createScreen: () => KivoScreen }): ReactNode {
+  const navigator = useKivoService('kivoScreenNavigator');
+  return (
+    <MenuEntry
+      {...entry}
+      onClick={() => {
+        navigator.nextScreen = new ScreenSetting({ screen: createScreen() });
+      }}
+    />
+  );
 }
 
-export function TellAFriendMenuEntry(_props: MenuEntryProps): ReactNode {
-  return null;
+export function SettingsMenuEntry({ onClose }: MenuEntryProps): ReactNode {
+  useLanguage();
+  return (
+    <ScreenMenuEntry
+      onClose={onClose}
+      icon={<SettingsIcon />}
+      title={tr('Inställningar', 'Settings')}
+      createScreen={() => new SettingsScreen()}
+    />
+  );
+}
+
+export function TellAFriendMenuEntry({ onClose }: MenuEntryProps): ReactNode {
+  useLanguage();
+  return (
+    <ScreenMenuEntry
+      onClose={onClose}
+      icon={<ShareIcon />}
+      title={tr('Tipsa en vän', 'Tell a friend')}
+      createScreen={() => new TellAFriendScreen()}
+    />
+  );
 }

@@ -1,4 +1,6 @@
 import type { KivoScreen } from '../app/KivoScreen';
+import { SettingsScreen } from '../app/SettingsScreen';
+import { TellAFriendScreen } from '../app/TellAFriendScreen';
 import { MapDemoScreen } from './MapDemoScreen';
 
 export interface DevScreenEntry {
@@ -15,4 +17,6 @@ export interface DevScreenEntry {
  */
 export const devScreens: readonly DevScreenEntry[] = [
   { id: 'map-demo', title: 'Map demo', create: () => new MapDemoScreen() },
+  { id: 'settings', title: 'Settings', create: () => new SettingsScreen() },
+  { id: 'tell-a-friend', title: 'Tell a friend', create: () => new TellAFriendScreen() },
 ];

@@ -1,5 +1,4 @@
-import { analytics } from '../app/Analytics';
-import { crashReporter } from '../app/CrashReporter';
+import { logFallbackServerCommunicationError, logMainServerCommunicationError } from '../app/usageEvents';
 import { log } from '../utils/logger';
 
 export type ServerParams = ReadonlyMap<string, string>;
@@ -33,8 +32,9 @@ export const configuredMainHost: string = import.meta.env?.VITE_KIVO_MAIN_HOST ?
 export const configuredFallbackHost: string = import.meta.env?.VITE_KIVO_FALLBACK_HOST ?? '';
 
 const defaultErrorSink: CommunicationErrorSink = (eventName, error) => {
-  analytics.logEvent(eventName);
-  crashReporter.recordError(error, error instanceof Error ? error.stack : null);
+  const stack = error instanceof Error ? error.stack : null;
+  if (eventName === 'mainServerCommunicationError') logMainServerCommunicationError(error, stack);
+  else logFallbackServerCommunicationError(error, stack);
 };
 
 export class ServerTimeoutError extends Error {

@@ -59,9 +59,15 @@ export function emailAddressFor(body = ''): string {
 
 /** Opens the e-mail program with a mail to the contact address. */
 export function sendEmail(body = ''): void {
+  followHiddenLink(emailAddressFor(body));
+}
+
+/** Follows a link as a tap on it would, without showing it; with `download`, saves under that name. */
+export function followHiddenLink(href: string, download?: string): void {
   const link = document.createElement('a');
-  link.href = emailAddressFor(body);
+  link.href = href;
   link.rel = 'noopener';
+  if (download !== undefined) link.download = download;
   link.style.display = 'none';
   document.body.appendChild(link);
   try {
