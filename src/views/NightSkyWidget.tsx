@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../utils/logger';
+import { random } from '../utils/random';
 import { assetUrl } from './assetUrl';
 import { loadAssetPicture } from './KivoAssetIcon';
 import {
@@ -68,7 +69,7 @@ function drawStars(
 export function NightSkyWidget(): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [stars] = useState(() => ({ current: makeStars(Math.random) }));
+  const [stars] = useState(() => ({ current: makeStars(random) }));
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const [moonUrl, setMoonUrl] = useState<string | null>(null);
 
@@ -108,7 +109,7 @@ export function NightSkyWidget(): ReactNode {
     const draw = () => drawStars(canvas, stars.current, { small, big }, size, pixelRatio);
     draw();
     const timer = setInterval(() => {
-      stars.current = twinkle(stars.current, Math.random);
+      stars.current = twinkle(stars.current, random);
       draw();
     }, twinklePeriodMs);
     return () => clearInterval(timer);

@@ -1,19 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { makeStars, moonBox, starOpacity, twinkle, type RandomReal } from './nightSky';
+import { seededRandom as seeded, type RandomSource } from '../utils/random';
+import { makeStars, moonBox, starOpacity, twinkle } from './nightSky';
 
-/** A seeded uniform generator (mulberry32), so runs are repeatable. */
-function seeded(seed: number): RandomReal {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function counting(random: RandomReal) {
+function counting(random: RandomSource) {
   const counter = { calls: 0, random: () => (counter.calls++, random()) };
   return counter;
 }

@@ -1,3 +1,5 @@
+import type { RandomSource } from '../utils/random';
+
 /** One star of the night sky: its size, brightness and place stay, only its visibility changes. */
 export interface NightSkyStar {
   readonly isBig: boolean;
@@ -9,9 +11,6 @@ export interface NightSkyStar {
   readonly isVisible: boolean;
 }
 
-/** A uniform random real in [0, 1). */
-export type RandomReal = () => number;
-
 export const starCount = 750;
 export const twinklePeriodMs = 100;
 export const nightSkyColor = '#27536B';
@@ -20,7 +19,7 @@ const bigStarShare = 0.1;
 const goOutChance = 0.02;
 const lightUpChance = 0.1;
 
-export function makeStars(random: RandomReal, count = starCount): readonly NightSkyStar[] {
+export function makeStars(random: RandomSource, count = starCount): readonly NightSkyStar[] {
   return Array.from({ length: count }, () => {
     const isBig = random() < bigStarShare;
     const alpha = random();
@@ -31,7 +30,7 @@ export function makeStars(random: RandomReal, count = starCount): readonly Night
 }
 
 /** One tick: each star draws one random number and may go out or light up; unchanged stars are kept. */
-export function twinkle(stars: readonly NightSkyStar[], random: RandomReal): readonly NightSkyStar[] {
+export function twinkle(stars: readonly NightSkyStar[], random: RandomSource): readonly NightSkyStar[] {
   return stars.map((star) => {
     const turns = random() < (star.isVisible ? goOutChance : lightUpChance);
     return turns ? { ...star, isVisible: !star.isVisible } : star;
