@@ -47,6 +47,20 @@ function litPixels(page: Page): Promise<number> {
     });
 }
 
+/** Goes through the speech with the next button, line by line, up to the button of its last line. */
+async function finishSpeech(page: Page, doneName: string): Promise<void> {
+  const overlay = page.getByTestId('speech-overlay');
+  const nextButton = page.getByTestId('speech-next-button');
+  await overlay.waitFor({ timeout: 8000 });
+  while ((await overlay.count()) > 0) {
+    await nextButton.waitFor({ timeout: 8000 });
+    const last = (await nextButton.getAttribute('aria-label')) === doneName;
+    await nextButton.click();
+    if (last) break;
+  }
+  await overlay.waitFor({ state: 'detached' });
+}
+
 describe('the guide speaking', () => {
   it.each([
     {
@@ -109,6 +123,32 @@ describe('the guide speaking', () => {
       expect(await seriousViolations(page)).toEqual([]);
     } catch (error) {
       await saveScreenshot(page, `${tag}-failure`);
+      throw error;
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('sv-SE: the reminder icon under its line; the reset question answered "Ja" says so', async () => {
+    const page = await openGuideDemo('sv-SE');
+    try {
+      await finishSpeech(page, 'Klar');
+      await page.getByRole('button', { name: 'Påminnelse-knappen' }).click();
+      await page.getByRole('img', { name: 'Påminnelse-knappen' }).waitFor({ timeout: 8000 });
+      await saveScreenshot(page, 'guide-sv-SE-reminder-icon');
+      await finishSpeech(page, 'Klar');
+
+      await page.getByRole('button', { name: 'Återställ vägledande meddelanden' }).click();
+      await page.getByRole('button', { name: 'Ja', exact: true }).waitFor({ timeout: 8000 });
+      await expect.poll(() => page.getByTestId('typewriter-text').textContent()).toMatch(/^Säkert att/);
+      await saveScreenshot(page, 'guide-sv-SE-reset-question');
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Ja', exact: true }).click();
+      await page.getByText('Vägledande meddelanden är återställda', { exact: true }).waitFor();
+      await page.getByTestId('speech-overlay').waitFor({ state: 'detached' });
+      await saveScreenshot(page, 'guide-sv-SE-reset-done');
+    } catch (error) {
+      await saveScreenshot(page, 'guide-sv-SE-reset-failure');
       throw error;
     } finally {
       await page.context().close();

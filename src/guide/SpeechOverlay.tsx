@@ -45,7 +45,8 @@ const interactive = 'button, a, input, select, textarea, [role="button"]';
 
 /**
  * The guide's speech over the screen: greys it out, shows the guide and types the current line into
- * a dark footer. Taps on the footer finish a line and then go on; the button goes on.
+ * a dark footer. Taps on the footer finish a line and then go on; the button goes on. It fills its
+ * positioned parent: place it last in the screen's root box.
  */
 export function SpeechOverlay({
   controller,
