@@ -18,6 +18,7 @@ import { SoundPlayer } from './SoundPlayer';
 import { SplashScreen } from './SplashScreen';
 import { StartErrorScreen } from './StartErrorScreen';
 import { kivoTheme } from './theme';
+import { nightSkyColor } from '../views/nightSky';
 import { useLanguage } from './useLanguage';
 
 export type RootState = KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>;
@@ -77,7 +78,7 @@ function SplashLayer({ fading }: { fading: boolean }) {
         position: 'absolute',
         inset: 0,
         zIndex: 10000,
-        background: '#ffffff',
+        background: nightSkyColor,
         opacity: fading ? 0 : 1,
         transition: `opacity ${splashFadeMs}ms linear`,
       }}

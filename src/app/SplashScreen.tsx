@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { assetUrl } from '../views/assetUrl';
+import { NightSkyWidget } from '../views/NightSkyWidget';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
 import { deviceLanguage } from './language';
 import { handwritingFontFamily } from './fonts';
@@ -24,10 +25,9 @@ export function SplashScreen() {
         justifyContent: 'center',
         alignItems: 'center',
         overflow: 'hidden',
-        // A calm night sky.
-        background: 'radial-gradient(ellipse at 50% 30%, #1f3a5f 0%, #0f213a 55%, #070f1e 100%)',
       }}
     >
+      <NightSkyWidget />
       {/* Portrait: at most 0.6 times as wide as high. */}
       <div style={{ position: 'relative', height: '100%', width: 'min(100%, 60dvh)' }}>
         {!imageFailed && (

@@ -1,6 +1,7 @@
 import type { KivoScreen } from '../app/KivoScreen';
 import { SettingsScreen } from '../app/SettingsScreen';
 import { TellAFriendScreen } from '../app/TellAFriendScreen';
+import { GuideDemoScreen } from '../guide/GuideDemoScreen';
 import { MapDemoScreen } from './MapDemoScreen';
 
 export interface DevScreenEntry {
@@ -11,7 +12,7 @@ export interface DevScreenEntry {
 }
 
 /**
- * Development screens reachable from the first screen until the home screen exists. Add an entry
+ * Development screens, reachable at "?dev". Add an entry
  * here for a screen you want to try in the browser, e.g.
  * `{ id: 'map-demo', title: 'Map demo', create: () => new MapDemoScreen() }`.
  */
@@ -19,4 +20,5 @@ export const devScreens: readonly DevScreenEntry[] = [
   { id: 'map-demo', title: 'Map demo', create: () => new MapDemoScreen() },
   { id: 'settings', title: 'Settings', create: () => new SettingsScreen() },
   { id: 'tell-a-friend', title: 'Tell a friend', create: () => new TellAFriendScreen() },
+  { id: 'guide-demo', title: 'Guide speech', create: () => new GuideDemoScreen() },
 ];
