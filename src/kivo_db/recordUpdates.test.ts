@@ -41,7 +41,9 @@ describe('record updates', () => {
   async function snapshot() {
     const areas = (await firstValueFrom(db.areaDao.getAll())).map((a) => [a.id, a.name]);
     const categories = (await db.categoryDao.getAll()).map((c) => [c.id, c.areaId, c.name, c.displayIndex]);
-    const places = await db.driver.query('SELECT id, categoryId, elemId, popindex FROM geo_objects ORDER BY id');
+    const places = await db.driver.query(
+      'SELECT id, categoryId, elemId, popindex FROM geo_objects ORDER BY id',
+    );
     return { areas, categories, places };
   }
 
@@ -94,7 +96,9 @@ describe('record updates', () => {
     const [first, second, third] = await db.geoObjectDao.getWithCategory(categories[0]!.id!);
     const answered = first!.copyWith({ answerResults: '1', lastTimeAnswered: 5 });
     const clashing = new GeoObject({ ...third!, popindex: second!.popindex });
-    await expect(db.geoObjectDao.updateMany([answered, clashing])).rejects.toBeInstanceOf(RecordConflictError);
+    await expect(db.geoObjectDao.updateMany([answered, clashing])).rejects.toBeInstanceOf(
+      RecordConflictError,
+    );
     expect((await db.geoObjectDao.getWithId(first!.id!))!.answerResults).toBe('');
     expect(emitted).toEqual([]);
   });
