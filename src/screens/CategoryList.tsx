@@ -16,7 +16,7 @@ import { tr } from '../app/language';
 import { useLanguage } from '../app/useLanguage';
 import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';
-import { gapIndexOfDrop, reorderCategories } from './categoryListRules';
+import { gapIndexOfDrop, reorderCategories, saveReorder } from './categoryListRules';
 import { CategoryTile } from './CategoryTile';
 import { DeleteCategoryDialog } from './DeleteCategoryDialog';
 import { showStoreWriteError } from './storeErrors';
@@ -67,9 +67,9 @@ export function CategoryList({ areas, categories, onOpen }: CategoryListProps) {
     const oldIndex = shown.findIndex((c) => c.id === active.id);
     const overIndex = shown.findIndex((c) => c.id === over.id);
     if (oldIndex < 0 || overIndex < 0) return;
-    const reordered = reorderCategories(shown, oldIndex, gapIndexOfDrop(oldIndex, overIndex));
-    setOwnOrder(reordered);
-    kivoDb.categoryDao.updateMany(reordered).catch((error: unknown) => {
+    const newIndex = gapIndexOfDrop(oldIndex, overIndex);
+    setOwnOrder(reorderCategories(shown, oldIndex, newIndex));
+    saveReorder(kivoDb.categoryDao, shown, oldIndex, newIndex).catch((error: unknown) => {
       setOwnOrder(null);
       showStoreWriteError(error);
     });

@@ -39,3 +39,15 @@ export function nextLevelIndication(category: Category): string | null {
 export function activeCategories(ordered: readonly Category[]): Category[] {
   return ordered.filter((c) => c.displayIndex >= 0);
 }
+
+/** Reorders and writes every category of the list back in one batch; returns the new list. */
+export async function saveReorder(
+  categoryDao: { updateMany(categories: readonly Category[]): Promise<number> },
+  categories: readonly Category[],
+  oldIndex: number,
+  newIndex: number,
+): Promise<Category[]> {
+  const reordered = reorderCategories(categories, oldIndex, newIndex);
+  await categoryDao.updateMany(reordered);
+  return reordered;
+}
