@@ -14,6 +14,7 @@ import type { KivoMapHostFactory } from '../kivo_map/host/KivoMapHostHandle';
 import { KivoMap } from '../kivo_map/KivoMap';
 import { MapButton } from '../kivo_map/MapButton';
 import { MapObject } from '../kivo_map/MapObject';
+import { log } from '../utils/logger';
 import { getOverviewGeoObjectsForClearedLevels } from '../quiz_questions/reminderPickers';
 import { blendOver, clickedPlaces, clickedPlacesMessage } from './overviewPlaces';
 import { StoreReadError } from './StoreReadError';
@@ -67,7 +68,10 @@ export function OverviewMap({ area, category, hostFactory }: OverviewMapProps) {
         length: MessageLength.short,
       }),
     );
-    void blinkAndFlashController.blink(objects);
+    // The map may be gone by the time the blink ends (the player left the screen).
+    blinkAndFlashController
+      .blink(objects)
+      .catch((error: unknown) => log.debug(`Blink ended early: ${String(error)}`));
   };
 
   return (
