@@ -2,7 +2,7 @@ import { concatMap, defer, EMPTY, filter, share, startWith, type Observable } fr
 import type { ChangeBus } from './ChangeBus';
 import type { RowValues } from './rowValues';
 import type { TableName } from './schema';
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './SqlDriver';
+import { SqlError, type SqlDriver, type SqlRow, type SqlStatement, type SqlValue } from './SqlDriver';
 
 /** The connection and change bus that every data-access object works with. */
 export interface DaoContext {
@@ -20,6 +20,36 @@ export class StateError extends Error {
   constructor(detail?: string) {
     super(detail ? `Dead end: ${detail}` : 'Dead end');
     this.name = 'StateError';
+  }
+}
+
+/**
+ * An update that would give a record a value another row of a unique index already holds (an area
+ * name, a place of a category). The update is refused and nothing is written.
+ */
+export class RecordConflictError extends Error {
+  constructor(
+    readonly table: TableName,
+    readonly sqlError: SqlError,
+  ) {
+    super(`Not saved: another record of ${table} already has these values (${uniqueColumns(sqlError)})`);
+    this.name = 'RecordConflictError';
+  }
+}
+
+function uniqueColumns(error: SqlError): string {
+  return /UNIQUE constraint failed: ([\w., ]+)/.exec(error.message)?.[1]?.trim() ?? error.code;
+}
+
+function isUniqueConflict(error: unknown): error is SqlError {
+  return error instanceof SqlError && /UNIQUE constraint failed/.test(error.message);
+}
+
+async function refusingConflicts<T>(table: TableName, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    throw isUniqueConflict(error) ? new RecordConflictError(table, error) : error;
   }
 }
 
@@ -77,7 +107,8 @@ export function updateStatement(table: TableName, record: StoredRecord): SqlStat
   const columns = Object.keys(values);
   const assignments = columns.map((column, i) => `${column} = ?${i + 1}`).join(', ');
   return {
-    sql: `UPDATE OR REPLACE ${table} SET ${assignments} WHERE id = ?${columns.length + 1}`,
+    // A plain update: a conflict must fail, never delete the other row (nor, by cascade, its children).
+    sql: `UPDATE ${table} SET ${assignments} WHERE id = ?${columns.length + 1}`,
     params: [...Object.values(values), id],
   };
 }
@@ -116,26 +147,30 @@ export async function insertMany(
   if (emits) context.bus.emit(table);
 }
 
-/** Single update by id; returns the count of changed rows. */
+/** Single update by id; returns the count of changed rows. A unique-index conflict is a `RecordConflictError`. */
 export async function updateOne(
   context: DaoContext,
   table: TableName,
   record: StoredRecord,
 ): Promise<number> {
   const { sql, params } = updateStatement(table, record);
-  const { changes } = await context.driver.execute(sql, params);
+  const { changes } = await refusingConflicts(table, () => context.driver.execute(sql, params));
   if (changes !== 0) context.bus.emit(table);
   return changes;
 }
 
-/** Batch update in one transaction; returns the summed count of changed rows. */
+/**
+ * Batch update in one transaction; returns the summed count of changed rows. A unique-index conflict
+ * rolls the whole batch back and is a `RecordConflictError`.
+ */
 export async function updateMany(
   context: DaoContext,
   table: TableName,
   records: readonly StoredRecord[],
 ): Promise<number> {
   if (records.length === 0) return 0;
-  const results = await context.driver.batch(records.map((record) => updateStatement(table, record)));
+  const statements = records.map((record) => updateStatement(table, record));
+  const results = await refusingConflicts(table, () => context.driver.batch(statements));
   const changes = results.reduce((sum, result) => sum + result.changes, 0);
   if (changes !== 0) context.bus.emit(table);
   return changes;

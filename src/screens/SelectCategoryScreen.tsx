@@ -1,15 +1,190 @@
-import type { ReactNode } from 'react';
-import { KivoScreen, type EnteredListener, type LeavingListener, type ScreenHook } from '../app/KivoScreen';
+import AddIcon from '@mui/icons-material/Add';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import AppBar from '@mui/material/AppBar';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  KivoScreen,
+  useScreenHooks,
+  type EnteredListener,
+  type LeavingListener,
+  type ScreenHook,
+} from '../app/KivoScreen';
+import { useKivoServices } from '../app/KivoServices';
+import { handwritingFontFamily } from '../app/fonts';
+import { appTitle, tr } from '../app/language';
+import { SettingsMenuEntry, TellAFriendMenuEntry } from '../app/menuEntries';
+import { ScreenSetting } from '../app/ScreenSetting';
 import { markFirstScreenEntered } from '../app/startupMarks';
+import { useLanguage } from '../app/useLanguage';
+import { evaluateShowAppWelcomeSpeech } from '../guide/guideSpeeches';
+import { SpeechOverlay } from '../guide/SpeechOverlay';
+import { SpeechOverlayController } from '../guide/SpeechOverlayController';
+import { deleteAreasWithoutActiveCategories } from '../kivo_db/deleteAreasWithoutActiveCategories';
+import { BoundedAspectRatio } from '../views/BoundedAspectRatio';
+import { ClickSupportedWidget } from '../views/ClickSupportedWidget';
+import { FadeOutWidget } from '../views/FadeOutWidget';
+import { FractionallyPositioned } from '../views/FractionallyPositioned';
+import { LottieAnimation } from '../views/LottieAnimation';
+import { SkyBackgroundWidget } from '../views/SkyBackgroundWidget';
+import { SmoothReverseLoopingAnimation } from '../views/SmoothReverseLoopingAnimation';
+import { activeCategories } from './categoryListRules';
+import { CategoryList } from './CategoryList';
+import { CategoryScreen } from './CategoryScreen';
+import { NewAreaScreen } from './NewAreaScreen';
+import { showStoreWriteError } from './storeErrors';
+import { StoreReadError } from './StoreReadError';
+import { useStoreStream } from './useStoreStream';
 
-/** The home screen: every active category of every exercise area. (Placeholder view for now.) */
+export const cityAnimation = 'assets/animations/city.json';
+export const balloonAnimation = 'assets/animations/air_balloon.json';
+export const clickHintDelayMs = 4000;
+
+/** The home screen: every active category of every exercise area. */
 export class SelectCategoryScreen extends KivoScreen implements EnteredListener, LeavingListener {
   readonly implementsEnteredListener = true;
   readonly implementsLeavingListener = true;
-  onEntered?: ScreenHook = () => markFirstScreenEntered();
+  onEntered?: ScreenHook;
   onLeaving?: ScreenHook;
 
   render(): ReactNode {
-    return <div data-testid="select-category-screen" style={{ position: 'absolute', inset: 0 }} />;
+    return <SelectCategoryView screen={this} />;
   }
+}
+
+function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
+  const locale = useLanguage();
+  const services = useKivoServices();
+  const { kivoDb, kivoScreenNavigator } = services;
+  const [speechController] = useState(() => new SpeechOverlayController());
+  const areas = useStoreStream(() => kivoDb.areaDao.getAll(), [kivoDb]);
+  const ordered = useStoreStream(() => kivoDb.categoryDao.getAllOrderedByDisplayIndex(), [kivoDb]);
+  const categories = useMemo(
+    () => (ordered.value ? activeCategories(ordered.value) : undefined),
+    [ordered.value],
+  );
+  const loaded = areas.value !== undefined && categories !== undefined;
+  const readError = areas.error ?? ordered.error;
+
+  const cleanUp = () => deleteAreasWithoutActiveCategories(kivoDb).catch(showStoreWriteError);
+  useEffect(() => {
+    void cleanUp();
+    // Once when the screen starts; every entry runs it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useScreenHooks(screen, {
+    onEntered: async () => {
+      markFirstScreenEntered();
+      await cleanUp();
+      await evaluateShowAppWelcomeSpeech(services, speechController);
+    },
+    onLeaving: () => speechController.cancel(),
+  });
+
+  const open = (next: KivoScreen) => {
+    kivoScreenNavigator.nextScreen = new ScreenSetting({ screen: next });
+  };
+
+  return (
+    <div data-testid="select-category-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <SkyBackgroundWidget paleLowerHalf />
+      <div aria-hidden style={{ position: 'absolute', inset: 0 }}>
+        <BoundedAspectRatio maxRatio={0.6}>
+          <SmoothReverseLoopingAnimation
+            src={cityAnimation}
+            alignment="bottomCenter"
+            loopStartFraction={0.174}
+            loopEndFraction={1.0}
+            style={{ position: 'absolute', inset: 0, opacity: 0.5 }}
+          />
+          <FractionallyPositioned top={0.1} bottom={0.6} right={0}>
+            <LottieAnimation src={balloonAnimation} loop style={{ height: '100%', opacity: 0.5 }} />
+          </FractionallyPositioned>
+        </BoundedAspectRatio>
+      </div>
+      <div style={{ position: 'absolute', top: 56, left: 0, right: 0, bottom: 0, overflowY: 'auto' }}>
+        {readError ? (
+          <StoreReadError
+            error={readError}
+            onRetry={() => {
+              areas.retry();
+              ordered.retry();
+            }}
+          />
+        ) : loaded ? (
+          <div style={{ maxWidth: 500, margin: '0 auto', paddingBottom: 96 }}>
+            {categories.length === 0 ? (
+              <EmptyListText />
+            ) : (
+              <CategoryList
+                areas={areas.value!}
+                categories={categories}
+                onOpen={(category) => open(new CategoryScreen(category.areaId, category.id!))}
+              />
+            )}
+          </div>
+        ) : null}
+      </div>
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <FadeOutWidget visible={!loaded && !readError} />
+      </div>
+      <AppBar position="absolute" color="transparent" elevation={0} sx={{ color: 'black' }}>
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1, fontFamily: handwritingFontFamily, fontSize: 24 }}>
+            {appTitle(locale)}
+          </Typography>
+          <HomeMenu />
+        </Toolbar>
+      </AppBar>
+      <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <ClickSupportedWidget show={loaded && categories.length === 0} delayMs={clickHintDelayMs}>
+          <Fab
+            color="primary"
+            aria-label={tr('Skapa en övning', 'Create an exercise')}
+            onClick={() => open(new NewAreaScreen())}
+          >
+            <AddIcon />
+          </Fab>
+        </ClickSupportedWidget>
+      </div>
+      <SpeechOverlay controller={speechController} />
+    </div>
+  );
+}
+
+function EmptyListText() {
+  return (
+    <Typography
+      sx={{ fontFamily: handwritingFontFamily, fontSize: 17, textAlign: 'center', mx: '25px', mt: 4 }}
+    >
+      {tr('Klicka på knappen för att skapa en övning', 'Click the button to create an exercise')}
+    </Typography>
+  );
+}
+
+function HomeMenu() {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label={tr('Meny', 'Menu')}
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        <TellAFriendMenuEntry onClose={close} />
+        <SettingsMenuEntry onClose={close} />
+      </Menu>
+    </>
+  );
 }

@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setActiveLocale } from '../app/language';
+import { clearSnackBar, getSnackBar } from '../app/snackBar';
+import { GeoObject } from '../kivo_db/GeoObject';
+import { makeArea, makeCategory, placeJson } from '../kivo_db/testFixtures';
+import { FakeMapHost } from '../kivo_map/host/FakeMapHost';
+import { getMapStyle } from '../kivo_map/mapStyles';
+import { OverviewMap } from './OverviewMap';
+import { openScreenTestServices, type ScreenTestServices } from './testing/screenServices';
+
+let t: ScreenTestServices;
+
+beforeEach(async () => {
+  setActiveLocale('en');
+  t = await openScreenTestServices();
+});
+
+afterEach(async () => {
+  cleanup();
+  clearSnackBar();
+  await t.close();
+});
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 2000 && !condition(); i++)
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  if (!condition()) throw new Error(`Timed out waiting for ${what}`);
+}
+
+const shared = '{"type":"Point","coordinates":[18.2,59.2]}';
+
+/** An area with a category "pop" at level 1: two places of level 1 on one point, one of level 2. */
+async function showOverview(currentLevel: number) {
+  const areaId = await t.kivoDb.areaDao.insert(makeArea('Uppsala'));
+  await t.kivoDb.categoryDao.insertMany([makeCategory(areaId, 'pop', { displayIndex: 0, currentLevel })]);
+  const category = (await t.kivoDb.categoryDao.getAll())[0]!;
+  const place = (elemId: number, name: string, categoryName: string, level: number, geom = shared) =>
+    GeoObject.create(category.id!, placeJson(elemId, { name, category: categoryName, geom }), level);
+  await t.kivoDb.geoObjectDao.insertMany([
+    place(1, 'Storforsen', 'waterfall', 1),
+    place(2, 'Ekoln', 'lake', 1),
+    place(3, 'Fyrisån', 'watercourse', 2, '{"type":"Point","coordinates":[18.3,59.3]}'),
+  ]);
+  const area = (await firstValueFrom(t.kivoDb.areaDao.getWithId(areaId)))!;
+  const hosts: FakeMapHost[] = [];
+  t.render(
+    <OverviewMap
+      area={area}
+      category={category}
+      hostFactory={(_container, params) => {
+        const host = new FakeMapHost({ creationParams: params, autoEvents: false });
+        hosts.push(host);
+        return host;
+      }}
+    />,
+  );
+  await until(() => hosts.length === 1, 'the host');
+  const host = hosts[0]!;
+  await act(() => host.emitMapLoaded());
+  await until(() => host.commandsNamed('addLines').length > 0, 'the border');
+  await act(() => host.emitMapIdle());
+  await until(() => screen.queryByTestId('kivo-map-cover')?.dataset.ready === 'true', 'ready');
+  return host;
+}
+
+describe('the overview map', () => {
+  it('with no cleared level shows only the border', async () => {
+    const host = await showOverview(0);
+    expect(host.commandsNamed('addSymbols')).toEqual([]);
+    expect(host.commandsNamed('addCircles')).toEqual([]);
+  });
+
+  it('names the places under a tap, the pop places with their own category, each once', async () => {
+    const host = await showOverview(1);
+    await until(
+      () => host.commandsNamed('addSymbols').length + host.commandsNamed('addCircles').length > 0,
+      'places',
+    );
+    const point = host.toScreenPoint({ x: 18.2, y: 59.2 } as never);
+    await act(() => host.emitTouchDown(point.x!, point.y!));
+    await act(() => host.emitTouchUp(point.x!, point.y!));
+    await until(() => getSnackBar() !== null, 'the message');
+    expect(getSnackBar()!.setting.text).toBe('Storforsen (waterfall),\nEkoln (lake)');
+  });
+
+  it('switches the labels on with one style change and marks the button selected', async () => {
+    const host = await showOverview(1);
+    const button = screen.getByRole('button', { name: 'Map labels' });
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    host.clearCommands();
+    fireEvent.click(button);
+    await until(() => host.commandsNamed('setStyle').length > 0, 'the style');
+    expect(host.commandsNamed('setStyle').map((c) => c.args)).toEqual([[getMapStyle(false, true)]]);
+    expect(screen.getByRole('button', { name: 'Map labels' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});

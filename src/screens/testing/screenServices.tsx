@@ -1,0 +1,59 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { KivoScreen } from '../../app/KivoScreen';
+import { KivoScreenNavigator } from '../../app/KivoScreenNavigator';
+import { KivoServicesProvider, type KivoServicesValue } from '../../app/KivoServices';
+import { LanguageSetting } from '../../app/LanguageSetting';
+import { LocalPreferenceStore } from '../../app/PreferenceStore';
+import { QuizDifficultySetting } from '../../app/QuizDifficultySetting';
+import { KivoSnackBarHost } from '../../app/snackBar';
+import type { SoundPlayer } from '../../app/SoundPlayer';
+import { MemoryStorage } from '../../app/testing/MemoryStorage';
+import type { ScreenSetting } from '../../app/ScreenSetting';
+import { KivoDb } from '../../kivo_db/KivoDb';
+import { NodeSqlDriver } from '../../kivo_db/NodeSqlDriver';
+
+class NoScreen extends KivoScreen {
+  render(): ReactNode {
+    return null;
+  }
+}
+
+export interface ScreenTestServices {
+  readonly services: KivoServicesValue;
+  readonly kivoDb: KivoDb;
+  /** Every screen request, in order. */
+  readonly requests: ScreenSetting[];
+  render(content: ReactNode): RenderResult;
+  close(): Promise<void>;
+}
+
+/** The app's services over a real in-memory store; the navigator records requests instead of showing them. */
+export async function openScreenTestServices(): Promise<ScreenTestServices> {
+  const kivoDb = await KivoDb.open(await NodeSqlDriver.open());
+  const preferenceStore = new LocalPreferenceStore(new MemoryStorage());
+  const kivoScreenNavigator = new KivoScreenNavigator(new NoScreen());
+  const requests: ScreenSetting[] = [];
+  kivoScreenNavigator.setNextScreenListener((setting) => requests.push(setting));
+  const services: KivoServicesValue = {
+    preferenceStore,
+    kivoDb,
+    soundPlayer: { stopAll: () => {}, dispose: () => {} } as unknown as SoundPlayer,
+    kivoScreenNavigator,
+    quizDifficultySetting: new QuizDifficultySetting(preferenceStore),
+    languageSetting: new LanguageSetting(preferenceStore),
+  };
+  return {
+    services,
+    kivoDb,
+    requests,
+    render: (content) =>
+      render(
+        <KivoServicesProvider services={services}>
+          {content}
+          <KivoSnackBarHost />
+        </KivoServicesProvider>,
+      ),
+    close: () => kivoDb.close(),
+  };
+}

@@ -1,0 +1,33 @@
+import { tr } from '../app/language';
+import { MapButton } from '../kivo_map/MapButton';
+import { launchWebpage } from '../utils/webUtils';
+
+function WikipediaLogo() {
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: 24,
+        height: 24,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: "'Linux Libertine', 'Georgia', 'Times New Roman', serif",
+        fontSize: 22,
+        lineHeight: 1,
+      }}
+    >
+      W
+    </span>
+  );
+}
+
+/** Opens a place's Wikipedia article in the browser; never shown selected. */
+export function wikipediaMapButton(address: string): MapButton {
+  return new MapButton(
+    <WikipediaLogo />,
+    () => launchWebpage(address),
+    false,
+    tr('Wikipedia-artikel', 'Wikipedia article'),
+  );
+}
