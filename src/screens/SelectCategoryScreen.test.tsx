@@ -118,6 +118,7 @@ describe('the home screen', () => {
     expect((await t.kivoDb.categoryDao.getAll())[0]!.displayIndex).toBe(-1);
 
     // The area left without active categories goes, with its categories, when the screen is entered.
+    await t.services.preferenceStore.setBool('hasShownSpeechFor_appWelcome', true);
     await act(async () => {
       await home.onEntered?.();
     });

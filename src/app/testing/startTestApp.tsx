@@ -8,6 +8,7 @@ import { KivoScreenNavigator } from '../KivoScreenNavigator';
 import { LocalPreferenceStore, type PreferenceStore } from '../PreferenceStore';
 import type { SoundPlayer } from '../SoundPlayer';
 import { MemoryStorage } from './MemoryStorage';
+import { silentSoundPlayer } from './silentSoundPlayer';
 
 export interface TestApp {
   readonly preferenceStore: PreferenceStore;
@@ -28,7 +29,7 @@ export async function startTestApp(
   const preferenceStore = new LocalPreferenceStore(storage);
   const navigator = new KivoScreenNavigator(firstScreen);
   const state = new KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>({
-    createSoundPlayer: () => ({ stopAll: () => {}, dispose: () => {} }) as unknown as SoundPlayer,
+    createSoundPlayer: () => silentSoundPlayer(),
     createNavigator: () => navigator,
     openPreferenceStore: async () => preferenceStore,
     openKivoDb: async () => ({ close: async () => {} }) as unknown as KivoDb,

@@ -7,11 +7,11 @@ import { LanguageSetting } from '../../app/LanguageSetting';
 import { LocalPreferenceStore } from '../../app/PreferenceStore';
 import { QuizDifficultySetting } from '../../app/QuizDifficultySetting';
 import { KivoSnackBarHost } from '../../app/snackBar';
-import type { SoundPlayer } from '../../app/SoundPlayer';
 import { MemoryStorage } from '../../app/testing/MemoryStorage';
 import type { ScreenSetting } from '../../app/ScreenSetting';
 import { KivoDb } from '../../kivo_db/KivoDb';
 import { NodeSqlDriver } from '../../kivo_db/NodeSqlDriver';
+import { silentSoundPlayer } from '../../app/testing/silentSoundPlayer';
 
 class NoScreen extends KivoScreen {
   render(): ReactNode {
@@ -38,7 +38,7 @@ export async function openScreenTestServices(): Promise<ScreenTestServices> {
   const services: KivoServicesValue = {
     preferenceStore,
     kivoDb,
-    soundPlayer: { stopAll: () => {}, dispose: () => {} } as unknown as SoundPlayer,
+    soundPlayer: silentSoundPlayer(),
     kivoScreenNavigator,
     quizDifficultySetting: new QuizDifficultySetting(preferenceStore),
     languageSetting: new LanguageSetting(preferenceStore),
