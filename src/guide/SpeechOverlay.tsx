@@ -104,8 +104,8 @@ export function SpeechOverlay({
     });
     return () => {
       // A speech whose overlay is gone was interrupted like one that is cancelled.
-      cancel();
       mounted = false;
+      cancel();
       detach();
     };
   }, [controller, update, complete]);
