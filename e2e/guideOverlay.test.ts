@@ -34,7 +34,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** Whether the sky's canvas has both dark-blue-free star pixels drawn on it. */
+/** How many pixels of the sky's canvas the stars have drawn on. */
 function litPixels(page: Page): Promise<number> {
   return page
     .getByTestId('night-sky')

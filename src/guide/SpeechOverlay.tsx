@@ -104,8 +104,8 @@ export function SpeechOverlay({
     });
     return () => {
       // A speech whose overlay is gone was interrupted like one that is cancelled.
-      cancel();
       mounted = false;
+      cancel();
       detach();
     };
   }, [controller, update, complete]);
@@ -167,7 +167,7 @@ export function SpeechOverlay({
           </div>
         )}
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <div style={{ position: 'absolute', left: 0, bottom: 0, width: '50%', height: '50%' }}>
+          <div aria-hidden style={{ position: 'absolute', left: 0, bottom: 0, width: '50%', height: '50%' }}>
             <LottieAnimation src={guideAnimation} alignment="bottomLeft" />
           </div>
           {state.headsUp && <HeadsUpBox />}
