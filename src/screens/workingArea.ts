@@ -41,13 +41,17 @@ export async function acquireWorkingArea(
   margin = circleMargin,
 ): Promise<string | null> {
   const points: LngLat[] = [];
-  for (const screenPoint of circleScreenPoints(width, height, margin)) {
+  let lastError: unknown = null;
+  const screenPoints = circleScreenPoints(width, height, margin);
+  for (const screenPoint of screenPoints) {
     try {
       points.push(await map.toLngLat(screenPoint));
     } catch (error) {
-      log.warning(`No map point for (${screenPoint.x}, ${screenPoint.y}): ${String(error)}`);
+      lastError = error;
     }
   }
+  if (lastError !== null)
+    log.warning(`${screenPoints.length - points.length} circle points without a map point: ${String(lastError)}`);
   if (points.length === 0) return null;
   return pointsToGeoJsonLineString([...points, points[0]!]);
 }
