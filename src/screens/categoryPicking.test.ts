@@ -87,8 +87,16 @@ describe('subcategory rows', () => {
       category('island_island_group', 'nature', 2, 5),
       category('beach', 'nature', 2, 0),
     ];
-    expect(sortSubcats(categories, 'sv').map((c) => c.name)).toEqual(['lake', 'beach', 'island_island_group']);
-    expect(sortSubcats(categories, 'en').map((c) => c.name)).toEqual(['beach', 'island_island_group', 'lake']);
+    expect(sortSubcats(categories, 'sv').map((c) => c.name)).toEqual([
+      'lake',
+      'beach',
+      'island_island_group',
+    ]);
+    expect(sortSubcats(categories, 'en').map((c) => c.name)).toEqual([
+      'beach',
+      'island_island_group',
+      'lake',
+    ]);
     expect(sortSubcats([])).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { KivoScreen } from '../app/KivoScreen';
 import { MapDemoScreen } from './MapDemoScreen';
+import { NewAreaScreen } from './NewAreaScreen';
 
 export interface DevScreenEntry {
   /** Stable, for tests and links. */
@@ -15,4 +16,5 @@ export interface DevScreenEntry {
  */
 export const devScreens: readonly DevScreenEntry[] = [
   { id: 'map-demo', title: 'Map demo', create: () => new MapDemoScreen() },
+  { id: 'new-area', title: 'Create exercise', create: () => new NewAreaScreen() },
 ];

@@ -169,9 +169,15 @@ describe('level loading against the data server', () => {
     expect(analytics.events.filter((e) => e.name === 'unsupportedDbVersion').map((e) => e.params)).toEqual([
       { dbVersion: oldVersion },
     ]);
-    expect([loaded, loading.busy, await db.geoObjectDao.getWithCategory(category.id!)]).toEqual([[], false, []]);
+    expect([loaded, loading.busy, await db.geoObjectDao.getWithCategory(category.id!)]).toEqual([
+      [],
+      false,
+      [],
+    ]);
     loading.retry(category);
-    await vi.waitFor(() => expect(analytics.events.filter((e) => e.name === 'unsupportedDbVersion')).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(analytics.events.filter((e) => e.name === 'unsupportedDbVersion')).toHaveLength(2),
+    );
     expect(loading.errorText).toBe(unsupportedDbVersionText());
   });
 
@@ -180,12 +186,21 @@ describe('level loading against the data server', () => {
     const server = recordingServer(fixture.client());
     const { loading } = makeLoading(server, false);
     await loading.loadNextLevel(category);
-    expect([loading.errorText, loading.busy, server.calls]).toEqual(['Are you connected to internet?', false, []]);
+    expect([loading.errorText, loading.busy, server.calls]).toEqual([
+      'Are you connected to internet?',
+      false,
+      [],
+    ]);
   });
 
   it('a server that does not answer fails at the ping with the communication error', async () => {
     const { category } = await storeCategory('lake', 2);
-    const down = new KivoServer({ mainHost: '127.0.0.1', port: 1, scheme: 'http', onCommunicationError: () => {} });
+    const down = new KivoServer({
+      mainHost: '127.0.0.1',
+      port: 1,
+      scheme: 'http',
+      onCommunicationError: () => {},
+    });
     const server = recordingServer(down);
     const { loading, loaded } = makeLoading(server);
     await loading.loadNextLevel(category);

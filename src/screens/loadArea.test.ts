@@ -105,7 +105,11 @@ describe('area loading against the data server', () => {
     await loading.start(fixtureArea);
     expect(loading.errorText).toBeNull();
     const [area] = await storedAreas();
-    expect(area).toMatchObject({ name: 'Hemma', workingArea: fixtureArea, kivoDbVersion: fixture.dataset.dbVersion });
+    expect(area).toMatchObject({
+      name: 'Hemma',
+      workingArea: fixtureArea,
+      kivoDbVersion: fixture.dataset.dbVersion,
+    });
     expect(loaded).toEqual([area]);
     const categories = await storedCategories();
     // The fixture area holds pop 12, lake 6 and four categories below 5.
@@ -160,7 +164,11 @@ describe('area loading against the data server', () => {
       minimumDisplayTime: Promise.resolve(),
     });
     await loading.loadArea(fixtureArea);
-    expect([loading.errorText, loading.busy, server.calls]).toEqual(['Are you connected to internet?', false, []]);
+    expect([loading.errorText, loading.busy, server.calls]).toEqual([
+      'Are you connected to internet?',
+      false,
+      [],
+    ]);
     online = true;
     loading.retry(fixtureArea, () => expect.fail('no going back'));
     expect(loading.errorText).toBeNull();
@@ -173,24 +181,28 @@ describe('area loading against the data server', () => {
     const { loading, loaded } = makeLoading('Hemma', {
       ...fixture.client(),
       fetchCurrentDbVersion: () => fixture.client().fetchCurrentDbVersion(),
-      fetchCategorySizes: () => fixture.client()._postRequest('no_such_function', new Map()).then(() => []),
+      fetchCategorySizes: () =>
+        fixture
+          .client()
+          ._postRequest('no_such_function', new Map())
+          .then(() => []),
       fetchExtraAnswerOptions: (area) => fixture.client().fetchExtraAnswerOptions(area),
     });
     await loading.loadArea(fixtureArea);
-    expect(loading.errorText).toBe('Communication error.\nPlease try again later.\n\nBad response status code: 404');
-    expect([loading.busy, loading.areaTooSmall, loaded, await storedAreas()]).toEqual([false, false, [], []]);
-    expect(quietLog.lines.some((l) => l.level === 'error' && l.line.startsWith('Server communication error'))).toBe(
-      true,
+    expect(loading.errorText).toBe(
+      'Communication error.\nPlease try again later.\n\nBad response status code: 404',
     );
+    expect([loading.busy, loading.areaTooSmall, loaded, await storedAreas()]).toEqual([false, false, [], []]);
+    expect(
+      quietLog.lines.some((l) => l.level === 'error' && l.line.startsWith('Server communication error')),
+    ).toBe(true);
   });
 
   it('after a failure while storing leaves nothing stored, and a retry stores the area once', async () => {
     driver.failTable = 'extra_answer_options';
     const { loading, loaded } = makeLoading();
     await loading.loadArea(fixtureArea);
-    expect(loading.errorText).toBe(
-      'Database error.\nPlease reinstall this app.\n\ndatabase or disk is full',
-    );
+    expect(loading.errorText).toBe('Database error.\nPlease reinstall this app.\n\ndatabase or disk is full');
     expect([await storedAreas(), await storedCategories(), await storedOptionCount()]).toEqual([[], [], 0]);
     driver.failTable = null;
     loading.retry(fixtureArea, () => expect.fail('no going back'));
@@ -199,7 +211,7 @@ describe('area loading against the data server', () => {
     expect(await storedCategories()).toHaveLength(2);
   });
 
-  it('a name taken meanwhile is a database error, not someone else\'s area', async () => {
+  it("a name taken meanwhile is a database error, not someone else's area", async () => {
     await makeLoading().loading.loadArea(fixtureArea);
     const { loading, loaded } = makeLoading();
     await loading.loadArea(fixtureArea);

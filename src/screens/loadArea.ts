@@ -179,7 +179,9 @@ export async function storeArea(db: KivoDb, content: NewAreaContent): Promise<Ar
   } catch (error) {
     await db.areaDao
       .del(new Area({ ...Area.create(content.dbVersion, content.name, content.workingArea), id }))
-      .catch((deleteError: unknown) => log.error(`Could not remove the half-stored area: ${String(deleteError)}`));
+      .catch((deleteError: unknown) =>
+        log.error(`Could not remove the half-stored area: ${String(deleteError)}`),
+      );
     throw error;
   }
 }

@@ -16,7 +16,11 @@ export interface CategoryPickedContext {
  * Makes the category active, last on the home screen, and opens its page. The page opens at once;
  * the returned promise settles when the store has the change.
  */
-export function onCategoryPicked(area: Area, category: Category, context: CategoryPickedContext): Promise<void> {
+export function onCategoryPicked(
+  area: Area,
+  category: Category,
+  context: CategoryPickedContext,
+): Promise<void> {
   logPickedCategory(category);
   const stored = category
     .fixedDisplayIndex(context.kivoDb)

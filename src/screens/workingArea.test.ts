@@ -39,9 +39,19 @@ describe('working area', () => {
   });
 
   it('leaves out points the map cannot convert; none at all gives no working area', async () => {
-    const some = await acquireWorkingArea(flatMap((p) => p.y > 300), 390, 600);
+    const some = await acquireWorkingArea(
+      flatMap((p) => p.y > 300),
+      390,
+      600,
+    );
     expect(getAllPointsFromGeoJson(some!).every((p) => p.latitude >= 60 - 0.3)).toBe(true);
-    expect(await acquireWorkingArea(flatMap(() => true), 390, 600)).toBeNull();
+    expect(
+      await acquireWorkingArea(
+        flatMap(() => true),
+        390,
+        600,
+      ),
+    ).toBeNull();
   });
 
   it('gives the centre of the bounds and half the widest span', async () => {

@@ -51,7 +51,9 @@ export async function acquireWorkingArea(
     }
   }
   if (lastError !== null)
-    log.warning(`${screenPoints.length - points.length} circle points without a map point: ${String(lastError)}`);
+    log.warning(
+      `${screenPoints.length - points.length} circle points without a map point: ${String(lastError)}`,
+    );
   if (points.length === 0) return null;
   return pointsToGeoJsonLineString([...points, points[0]!]);
 }

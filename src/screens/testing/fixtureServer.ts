@@ -34,7 +34,12 @@ export async function startFixtureServer(
     dataset,
     running,
     client: () =>
-      new KivoServer({ mainHost: '127.0.0.1', port: running.port, scheme: 'http', onCommunicationError: () => {} }),
+      new KivoServer({
+        mainHost: '127.0.0.1',
+        port: running.port,
+        scheme: 'http',
+        onCommunicationError: () => {},
+      }),
     close: () => running.close(),
   };
 }
