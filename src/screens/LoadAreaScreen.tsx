@@ -15,7 +15,7 @@ import { clearSnackBar } from '../app/snackBar';
 import { Transition } from '../app/Transition';
 import { useLanguage } from '../app/useLanguage';
 import type { MapQuery } from '../kivo_map/MapQuery';
-import { KivoServer } from '../server_client/KivoServer';
+import { appKivoServer } from '../server_client/appKivoServer';
 import { CreationTitleBar, creationTitle } from './CreationTitleBar';
 import { AreaLoading } from './loadArea';
 import { LoadStuffWidget } from './LoadStuffWidget';
@@ -74,7 +74,7 @@ function LoadAreaView({ screen }: { screen: LoadAreaScreen }) {
       new AreaLoading({
         name: screen.areaName,
         kivoDb,
-        server: new KivoServer(),
+        server: appKivoServer(),
         onLoaded: (area) => {
           navigator.nextScreen = new ScreenSetting({
             screen: new PickSupercatScreen(area),

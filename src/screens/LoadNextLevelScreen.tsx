@@ -17,7 +17,7 @@ import { useLanguage } from '../app/useLanguage';
 import type { Category } from '../kivo_db/Category';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { QuizStartContext } from '../quiz_questions/QuizContext';
-import { KivoServer } from '../server_client/KivoServer';
+import { appKivoServer } from '../server_client/appKivoServer';
 import { CreationTitleBar } from './CreationTitleBar';
 import { LevelLoading, loadingNextLevelText } from './levelLoading';
 import { LoadStuffWidget } from './LoadStuffWidget';
@@ -63,7 +63,7 @@ function LoadNextLevelView({ screen }: { screen: LoadNextLevelScreen }) {
     () =>
       new LevelLoading({
         kivoDb: services.kivoDb,
-        server: new KivoServer(),
+        server: appKivoServer(),
         onLoaded: (level, places) => screen.onLevelLoaded(createQuizStartContext(services), level, places),
       }),
   );

@@ -46,7 +46,12 @@ export function LoadStuffWidget({ errorText, onRetry }: LoadStuffWidgetProps): R
           >
             {errorText}
           </Typography>
-          <Button variant="contained" color="secondary" onClick={onRetry}>
+          <Button
+            variant="contained"
+            color="secondary"
+            onClick={onRetry}
+            sx={{ textTransform: 'none', fontSize: 16 }}
+          >
             {tr('Försök igen!', 'Try again!')}
           </Button>
         </Box>

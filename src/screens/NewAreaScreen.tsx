@@ -108,6 +108,10 @@ function NewAreaView({ screen }: { screen: NewAreaScreen }) {
                 variant="fullWidth"
                 textColor="inherit"
                 indicatorColor="secondary"
+                sx={{
+                  '& .MuiTab-root': { opacity: 1, color: '#e3f2fd', textTransform: 'none', fontSize: 15 },
+                  '& .Mui-selected': { color: '#ffffff' },
+                }}
               >
                 <Tab value="create" label={tr('Skapa nytt område', 'Create new area')} />
                 <Tab value="existing" label={tr('Återanvänd område', 'Use existing area')} />

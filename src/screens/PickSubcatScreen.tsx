@@ -51,7 +51,7 @@ function PickSubcatView({ screen }: { screen: PickSubcatScreen }) {
     >
       <CreationTitleBar holder={screen} title={pickCategoryTitle()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Stack spacing={1.5} sx={{ mx: 'auto', my: 2, width: 'min(85vw, 500px)' }}>
+        <Stack data-testid="picker-rows" spacing={1.5} sx={{ mx: 'auto', my: 2, width: 'min(85vw, 500px)' }}>
           {sortSubcats(screen.categories, locale).map((category) => (
             <PickerRow
               key={category.name}

@@ -97,7 +97,7 @@ function PickSupercatView({ screen }: { screen: PickSupercatScreen }) {
       <CreationTitleBar holder={screen} title={pickCategoryTitle()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: `${footerHeight}px` }}>
         {categories && (
-          <Stack spacing={2} sx={{ mx: 'auto', my: 2, width: 'min(75vw, 500px)' }}>
+          <Stack data-testid="picker-rows" spacing={2} sx={{ mx: 'auto', my: 2, width: 'min(75vw, 500px)' }}>
             {hasFewCategories(categories) && (
               <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
                 <InfoOutlined fontSize="small" sx={{ color: 'rgba(0, 0, 0, 0.6)', mt: 0.25 }} />
