@@ -29,7 +29,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-// About 25 km across: the town, its lakes and nature reserves.
+// About 25 km across: the town and the villages and borders around it.
 const uppsala = { lng: 17.6389, lat: 59.8586, zoom: 9 };
 // Open sea between Gotland and Latvia: no places at all.
 const openSea = { lng: 20.2, lat: 56.6, zoom: 12 };
@@ -128,8 +128,8 @@ describe('helpers for the player suite', () => {
       await createExercise(page, { ...uppsala, name: 'Fyris' });
       await pickCategory(
         page,
-        getTranslatedSupercat('nature', 'en'),
-        getTranslatedPluralCategoryName('lake', 'en'),
+        getTranslatedSupercat('settlements', 'en'),
+        getTranslatedPluralCategoryName('city_town', 'en'),
       );
     } finally {
       await page.context().close();
