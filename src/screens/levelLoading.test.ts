@@ -11,7 +11,16 @@ import { placeJson } from '../kivo_db/testFixtures';
 import { fixtureArea } from '../../server/testSupport';
 import { KivoServer } from '../server_client/KivoServer';
 import { captureLog } from '../utils/logger';
+import { KivoScreenNavigator } from '../app/KivoScreenNavigator';
+import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import type { ScreenSetting } from '../app/ScreenSetting';
+import { loadStartOrCompleteQuiz } from '../quiz_questions/quizStartRules';
+import { QuizType } from '../quiz_questions/QuizType';
+import { CategoryScreen } from './CategoryScreen';
 import { LevelLoading, unsupportedDbVersionText, type LevelServer } from './levelLoading';
+import { LoadNextLevelScreen } from './LoadNextLevelScreen';
+import { QuizIntroScreen } from './QuizIntroScreen';
+import { createQuizStartContext } from './quizStartActions';
 import { openTestDb, startFixtureServer, type FixtureServer } from './testing/fixtureServer';
 
 /** The real client, with every call written down. */
@@ -217,5 +226,45 @@ describe('level loading against the data server', () => {
     await load;
     expect([loading.errorText, loaded]).toEqual([null, []]);
     expect(await firstValueFrom(db.categoryDao.getWithId(category.id!))).toEqual(category);
+  });
+});
+
+describe('starting level 1 of a new category', () => {
+  it('downloads the level on the loading screen, then opens the quiz intro with it', async () => {
+    const { areaId, category } = await storeCategory('lake', 2);
+    const area = (await firstValueFrom(db.areaDao.getWithId(areaId)))!;
+    const requests: ScreenSetting[] = [];
+    const navigator = new KivoScreenNavigator(new CategoryScreen(0, 0));
+    navigator.setNextScreenListener((setting) => requests.push(setting));
+    const services = {
+      kivoDb: db,
+      quizDifficultySetting: { quizDifficulty: QuizDifficulty.normal },
+      kivoScreenNavigator: navigator,
+    };
+    await loadStartOrCompleteQuiz(createQuizStartContext(services), area, category);
+    const loadingScreen = requests[0]!.screen as LoadNextLevelScreen;
+    expect(loadingScreen).toBeInstanceOf(LoadNextLevelScreen);
+    // What the loading screen does with its own context once the level is stored.
+    const done = new Promise<void>((resolve) => {
+      void new LevelLoading({
+        kivoDb: db,
+        server: fixture.client(),
+        hasNetwork: async () => true,
+        minimumDisplayTime: Promise.resolve(),
+        onLoaded: async (level, places) => {
+          await loadingScreen.onLevelLoaded(createQuizStartContext(services), level, places);
+          resolve();
+        },
+      }).loadNextLevel(loadingScreen.category);
+    });
+    await done;
+    const intro = requests[1]!.screen as QuizIntroScreen;
+    expect(intro).toBeInstanceOf(QuizIntroScreen);
+    expect([intro.setting.type, intro.setting.category?.name, intro.setting.area.name]).toEqual([
+      QuizType.level,
+      'lake',
+      'Hemma',
+    ]);
+    expect(await db.geoObjectDao.getLevelQuizGeoObjects(category.id!, 1)).toHaveLength(3);
   });
 });
