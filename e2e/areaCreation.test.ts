@@ -9,6 +9,7 @@ import {
   openPhonePage,
   pickCategory,
   seriousAxeViolations,
+  startLevelFromDevScreen,
   text,
   typeAreaName,
   useExistingArea,
@@ -131,6 +132,11 @@ describe('helpers for the player suite', () => {
         getTranslatedSupercat('settlements', 'en'),
         getTranslatedPluralCategoryName('city_town', 'en'),
       );
+      await startLevelFromDevScreen(page, server.url, /^Fyris: Cities and towns level 1 \/ \d+$/);
+      await page.getByTestId('load-next-level-screen').waitFor();
+      await page.getByRole('status').filter({ hasText: 'Loading next level' }).waitFor();
+      await look(page, 'en-loading-next-level');
+      await page.getByTestId('quiz-intro-screen').waitFor({ timeout: 60_000 });
     } finally {
       await page.context().close();
     }

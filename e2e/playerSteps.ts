@@ -138,3 +138,13 @@ export async function seriousAxeViolations(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
+
+/** On the level start development screen: starts the next level of a category by its button text. */
+export async function startLevelFromDevScreen(
+  page: Page,
+  baseUrl: string,
+  buttonText: RegExp,
+): Promise<void> {
+  await openDevScreen(page, baseUrl, 'level-start');
+  await page.getByRole('button', { name: buttonText }).click({ timeout: 30_000 });
+}

@@ -1,4 +1,5 @@
 import type { KivoScreen } from '../app/KivoScreen';
+import { DevLevelStartScreen } from './DevLevelStartScreen';
 import { MapDemoScreen } from './MapDemoScreen';
 import { NewAreaScreen } from './NewAreaScreen';
 
@@ -17,4 +18,5 @@ export interface DevScreenEntry {
 export const devScreens: readonly DevScreenEntry[] = [
   { id: 'map-demo', title: 'Map demo', create: () => new MapDemoScreen() },
   { id: 'new-area', title: 'Create exercise', create: () => new NewAreaScreen() },
+  { id: 'level-start', title: 'Start a level', create: () => new DevLevelStartScreen() },
 ];
