@@ -1,8 +1,6 @@
-import Box from '@mui/material/Box';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   KivoScreen,
-  useScreenHooks,
   type BackClickScreenSettingHolder,
   type LeavingListener,
   type NoHistory,
@@ -11,15 +9,14 @@ import {
 import { useKivoServices } from '../app/KivoServices';
 import { tr } from '../app/language';
 import { ScreenSetting } from '../app/ScreenSetting';
-import { clearSnackBar } from '../app/snackBar';
 import { Transition } from '../app/Transition';
 import { useLanguage } from '../app/useLanguage';
 import type { MapQuery } from '../kivo_map/MapQuery';
 import { appKivoServer } from '../server_client/appKivoServer';
-import { CreationTitleBar, creationTitle } from './CreationTitleBar';
+import { creationTitle } from './CreationTitleBar';
 import { AreaLoading } from './loadArea';
-import { LoadStuffWidget } from './LoadStuffWidget';
-import { NewAreaScreen } from './NewAreaScreen';
+import { LoadingScreenFrame, useLoadingScreen } from './LoadingScreenFrame';
+import { newAreaScreenRestored } from './NewAreaScreen';
 import { PickSupercatScreen } from './PickSupercatScreen';
 import { acquireWorkingArea, type ScreenToMap } from './workingArea';
 
@@ -48,11 +45,7 @@ export class LoadAreaScreen
   }
 
   get navigateToOnBackClick(): ScreenSetting {
-    return new ScreenSetting({
-      screen: new NewAreaScreen(),
-      attemptToRestore: true,
-      transition: Transition.slideOut,
-    });
+    return newAreaScreenRestored();
   }
 
   /** Computed on first use and shared by every later use. */
@@ -83,14 +76,7 @@ function LoadAreaView({ screen }: { screen: LoadAreaScreen }) {
         },
       }),
   );
-  const { errorText } = useSyncExternalStore(loading.subscribe, () => loading.snapshot);
-
-  useScreenHooks(screen, {
-    onLeaving: () => {
-      loading.left = true;
-      clearSnackBar();
-    },
-  });
+  const errorText = useLoadingScreen(screen, loading);
 
   useEffect(() => {
     const timer = setTimeout(async () => {
@@ -109,12 +95,12 @@ function LoadAreaView({ screen }: { screen: LoadAreaScreen }) {
     });
 
   return (
-    <Box
-      data-testid="load-area-screen"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <CreationTitleBar holder={screen} title={creationTitle(tr('Laddar området...', 'Loading area...'))} />
-      <LoadStuffWidget errorText={errorText} onRetry={retry} />
-    </Box>
+    <LoadingScreenFrame
+      testId="load-area-screen"
+      holder={screen}
+      title={creationTitle(tr('Laddar området...', 'Loading area...'))}
+      errorText={errorText}
+      onRetry={retry}
+    />
   );
 }

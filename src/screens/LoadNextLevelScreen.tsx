@@ -1,8 +1,6 @@
-import Box from '@mui/material/Box';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   KivoScreen,
-  useScreenHooks,
   type BackClickScreenSettingHolder,
   type LeavingListener,
   type NoHistory,
@@ -11,16 +9,15 @@ import {
 import { useKivoServices } from '../app/KivoServices';
 import { MessageLength, MessageMood, MessageSetting } from '../app/MessageSetting';
 import { ScreenSetting } from '../app/ScreenSetting';
-import { clearSnackBar, showSnackBarMessage } from '../app/snackBar';
+import { showSnackBarMessage } from '../app/snackBar';
 import { Transition } from '../app/Transition';
 import { useLanguage } from '../app/useLanguage';
 import type { Category } from '../kivo_db/Category';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { QuizStartContext } from '../quiz_questions/QuizContext';
 import { appKivoServer } from '../server_client/appKivoServer';
-import { CreationTitleBar } from './CreationTitleBar';
 import { LevelLoading, loadingNextLevelText } from './levelLoading';
-import { LoadStuffWidget } from './LoadStuffWidget';
+import { LoadingScreenFrame, useLoadingScreen } from './LoadingScreenFrame';
 import { createQuizStartContext } from './quizStartActions';
 
 /** Called with the loading screen's context, the loaded level and its playable places. */
@@ -67,14 +64,7 @@ function LoadNextLevelView({ screen }: { screen: LoadNextLevelScreen }) {
         onLoaded: (level, places) => screen.onLevelLoaded(createQuizStartContext(services), level, places),
       }),
   );
-  const { errorText } = useSyncExternalStore(loading.subscribe, () => loading.snapshot);
-
-  useScreenHooks(screen, {
-    onLeaving: () => {
-      loading.left = true;
-      clearSnackBar();
-    },
-  });
+  const errorText = useLoadingScreen(screen, loading);
 
   useEffect(() => {
     void loading.loadNextLevel(screen.category);
@@ -92,12 +82,11 @@ function LoadNextLevelView({ screen }: { screen: LoadNextLevelScreen }) {
   }, [screen, loading]);
 
   return (
-    <Box
-      data-testid="load-next-level-screen"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <CreationTitleBar holder={screen} />
-      <LoadStuffWidget errorText={errorText} onRetry={() => loading.retry(screen.category)} />
-    </Box>
+    <LoadingScreenFrame
+      testId="load-next-level-screen"
+      holder={screen}
+      errorText={errorText}
+      onRetry={() => loading.retry(screen.category)}
+    />
   );
 }

@@ -45,6 +45,15 @@ export class NewAreaScreen extends KivoScreen implements EnteredListener, BackCl
   }
 }
 
+/** Back to the area screen as the player left it. */
+export function newAreaScreenRestored(): ScreenSetting {
+  return new ScreenSetting({
+    screen: new NewAreaScreen(),
+    attemptToRestore: true,
+    transition: Transition.slideOut,
+  });
+}
+
 type Page = 'create' | 'existing';
 
 function NewAreaView({ screen }: { screen: NewAreaScreen }) {

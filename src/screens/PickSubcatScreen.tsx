@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import type { ReactNode } from 'react';
 import { KivoScreen, type BackClickScreenSettingHolder } from '../app/KivoScreen';
@@ -11,9 +10,8 @@ import type { Category } from '../kivo_db/Category';
 import { getCategoryIcon } from '../kivo_db/categoryIcons';
 import { getTranslatedPluralCategoryName, getSupercatColor } from '../kivo_db/categoryNames';
 import { levelCountText, sortSubcats } from './categoryPicking';
-import { CreationTitleBar, pickCategoryTitle } from './CreationTitleBar';
 import { onCategoryPicked } from './onCategoryPicked';
-import { PickerRow, pickerBackground } from './pickerParts';
+import { PickerRow, PickerScreenFrame } from './pickerParts';
 
 /** The categories of one super-category of an area. */
 export class PickSubcatScreen extends KivoScreen implements BackClickScreenSettingHolder {
@@ -39,31 +37,19 @@ function PickSubcatView({ screen }: { screen: PickSubcatScreen }) {
   const locale = useLanguage();
   const services = useKivoServices();
   return (
-    <Box
-      data-testid="pick-subcat-screen"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: pickerBackground,
-      }}
-    >
-      <CreationTitleBar holder={screen} title={pickCategoryTitle()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Stack data-testid="picker-rows" spacing={1.5} sx={{ mx: 'auto', my: 2, width: 'min(85vw, 500px)' }}>
-          {sortSubcats(screen.categories, locale).map((category) => (
-            <PickerRow
-              key={category.name}
-              icon={getCategoryIcon(category.name, getSupercatColor(category.supercat), 40)}
-              title={getTranslatedPluralCategoryName(category.name)}
-              titleSize={17}
-              subtitle={levelCountText(category.nLevels)}
-              onClick={() => void onCategoryPicked(screen.area, category, services)}
-            />
-          ))}
-        </Stack>
-      </Box>
-    </Box>
+    <PickerScreenFrame testId="pick-subcat-screen" holder={screen}>
+      <Stack data-testid="picker-rows" spacing={1.5} sx={{ mx: 'auto', my: 2, width: 'min(85vw, 500px)' }}>
+        {sortSubcats(screen.categories, locale).map((category) => (
+          <PickerRow
+            key={category.name}
+            icon={getCategoryIcon(category.name, getSupercatColor(category.supercat), 40)}
+            title={getTranslatedPluralCategoryName(category.name)}
+            titleSize={17}
+            subtitle={levelCountText(category.nLevels)}
+            onClick={() => void onCategoryPicked(screen.area, category, services)}
+          />
+        ))}
+      </Stack>
+    </PickerScreenFrame>
   );
 }

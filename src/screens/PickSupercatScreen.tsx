@@ -1,5 +1,4 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -25,10 +24,9 @@ import {
   supercatTiles,
   type SupercatTile,
 } from './categoryPicking';
-import { CreationTitleBar, pickCategoryTitle } from './CreationTitleBar';
-import { NewAreaScreen } from './NewAreaScreen';
+import { newAreaScreenRestored } from './NewAreaScreen';
 import { onCategoryPicked } from './onCategoryPicked';
-import { PickerRow, pickerBackground } from './pickerParts';
+import { PickerRow, PickerScreenFrame } from './pickerParts';
 import { PickSubcatScreen } from './PickSubcatScreen';
 
 /** The area's super-categories, "pop" first. */
@@ -40,11 +38,7 @@ export class PickSupercatScreen extends KivoScreen implements BackClickScreenSet
   }
 
   get navigateToOnBackClick(): ScreenSetting {
-    return new ScreenSetting({
-      screen: new NewAreaScreen(),
-      attemptToRestore: true,
-      transition: Transition.slideOut,
-    });
+    return newAreaScreenRestored();
   }
 
   render(): ReactNode {
@@ -84,55 +78,49 @@ function PickSupercatView({ screen }: { screen: PickSupercatScreen }) {
   };
 
   return (
-    <Box
-      data-testid="pick-supercat-screen"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: pickerBackground,
-      }}
+    <PickerScreenFrame
+      testId="pick-supercat-screen"
+      holder={screen}
+      bottomSpace={footerHeight}
+      overlay={
+        <SpeechOverlay
+          controller={controller}
+          backButton={services.kivoScreenNavigator.getBackArrowButton(screen)}
+          onFooterHeightChanged={setFooterHeight}
+        />
+      }
     >
-      <CreationTitleBar holder={screen} title={pickCategoryTitle()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: `${footerHeight}px` }}>
-        {categories && (
-          <Stack data-testid="picker-rows" spacing={2} sx={{ mx: 'auto', my: 2, width: 'min(75vw, 500px)' }}>
-            {hasFewCategories(categories) && (
-              <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-                <InfoOutlined fontSize="small" sx={{ color: 'rgba(0, 0, 0, 0.6)', mt: 0.25 }} />
-                <Typography sx={{ fontSize: 13 }}>
-                  {tr(
-                    'Detta är ett område med ganska få intressanta platser. För fler valmöjligheter, välj ett nytt, lite större område, inom Sveriges gränser.',
-                    'This is an area with quite few interesting places. For more choices, choose a new and a little bit bigger area, inside of Sweden.',
-                  )}
-                </Typography>
-              </Stack>
+      {categories && (
+        <Stack data-testid="picker-rows" spacing={2} sx={{ mx: 'auto', my: 2, width: 'min(75vw, 500px)' }}>
+          {hasFewCategories(categories) && (
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+              <InfoOutlined fontSize="small" sx={{ color: 'rgba(0, 0, 0, 0.6)', mt: 0.25 }} />
+              <Typography sx={{ fontSize: 13 }}>
+                {tr(
+                  'Detta är ett område med ganska få intressanta platser. För fler valmöjligheter, välj ett nytt, lite större område, inom Sveriges gränser.',
+                  'This is an area with quite few interesting places. For more choices, choose a new and a little bit bigger area, inside of Sweden.',
+                )}
+              </Typography>
+            </Stack>
+          )}
+          <Typography component="h2" sx={{ fontFamily: handwritingFontFamily, fontSize: 16 }}>
+            {tr(
+              'Vad vill du lära dig mer om inom området du valde?',
+              'What would you like to study inside the chosen area?',
             )}
-            <Typography component="h2" sx={{ fontFamily: handwritingFontFamily, fontSize: 16 }}>
-              {tr(
-                'Vad vill du lära dig mer om inom området du valde?',
-                'What would you like to study inside the chosen area?',
-              )}
-            </Typography>
-            {supercatTiles(categories).map((tile) => (
-              <PickerRow
-                key={tile.supercat}
-                icon={getSupercatIcon(tile.supercat)}
-                title={getTranslatedSupercat(tile.supercat)}
-                titleSize={19}
-                subtitle={supercatCountText(tile)}
-                onClick={() => openTile(tile)}
-              />
-            ))}
-          </Stack>
-        )}
-      </Box>
-      <SpeechOverlay
-        controller={controller}
-        backButton={services.kivoScreenNavigator.getBackArrowButton(screen)}
-        onFooterHeightChanged={setFooterHeight}
-      />
-    </Box>
+          </Typography>
+          {supercatTiles(categories).map((tile) => (
+            <PickerRow
+              key={tile.supercat}
+              icon={getSupercatIcon(tile.supercat)}
+              title={getTranslatedSupercat(tile.supercat)}
+              titleSize={19}
+              subtitle={supercatCountText(tile)}
+              onClick={() => openTile(tile)}
+            />
+          ))}
+        </Stack>
+      )}
+    </PickerScreenFrame>
   );
 }

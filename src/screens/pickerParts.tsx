@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { BackClickScreenSettingHolder } from '../app/KivoScreen';
+import { CreationTitleBar, pickCategoryTitle } from './CreationTitleBar';
 
 export const pickerBackground = '#F1F9FE';
 
@@ -45,5 +47,38 @@ export function PickerRow({
         <Typography sx={{ color: 'rgba(0, 0, 0, 0.6)', fontSize: 14 }}>{subtitle}</Typography>
       </Box>
     </ButtonBase>
+  );
+}
+
+/** A category picker: the title bar over a scrolling body, with room kept free at the bottom. */
+export function PickerScreenFrame({
+  testId,
+  holder,
+  bottomSpace = 0,
+  overlay,
+  children,
+}: {
+  testId: string;
+  holder: BackClickScreenSettingHolder;
+  bottomSpace?: number;
+  /** Lies over the whole screen. */
+  overlay?: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: pickerBackground,
+      }}
+    >
+      <CreationTitleBar holder={holder} title={pickCategoryTitle()} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: `${bottomSpace}px` }}>{children}</Box>
+      {overlay}
+    </Box>
   );
 }
