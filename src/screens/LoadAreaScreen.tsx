@@ -18,7 +18,7 @@ import { AreaLoading } from './loadArea';
 import { LoadingScreenFrame, useLoadingScreen } from './LoadingScreenFrame';
 import { newAreaScreenRestored } from './NewAreaScreen';
 import { PickSupercatScreen } from './PickSupercatScreen';
-import { acquireWorkingArea, type ScreenToMap } from './workingArea';
+import { acquireWorkingArea } from './workingArea';
 
 /** Wait before the circle is read off the map, so the screen change has settled. */
 const startDelayMs = 1000;
@@ -36,7 +36,7 @@ export class LoadAreaScreen
 
   constructor(
     readonly areaName: string,
-    readonly mapQuery: MapQuery | ScreenToMap,
+    readonly mapQuery: MapQuery,
     readonly width: number,
     readonly height: number,
     readonly margin: number,
