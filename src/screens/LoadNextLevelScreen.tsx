@@ -1,8 +1,24 @@
-import type { ReactNode } from 'react';
-import { KivoScreen, type LeavingListener, type NoHistory, type ScreenHook } from '../app/KivoScreen';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  KivoScreen,
+  type BackClickScreenSettingHolder,
+  type LeavingListener,
+  type NoHistory,
+  type ScreenHook,
+} from '../app/KivoScreen';
+import { useKivoServices } from '../app/KivoServices';
+import { MessageLength, MessageMood, MessageSetting } from '../app/MessageSetting';
+import { ScreenSetting } from '../app/ScreenSetting';
+import { showSnackBarMessage } from '../app/snackBar';
+import { Transition } from '../app/Transition';
+import { useLanguage } from '../app/useLanguage';
 import type { Category } from '../kivo_db/Category';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { QuizStartContext } from '../quiz_questions/QuizContext';
+import { appKivoServer } from '../server_client/appKivoServer';
+import { LevelLoading, loadingNextLevelText } from './levelLoading';
+import { LoadingScreenFrame, useLoadingScreen } from './LoadingScreenFrame';
+import { createQuizStartContext } from './quizStartActions';
 
 /** Called with the loading screen's context, the loaded level and its playable places. */
 export type LevelLoadedCallback = (
@@ -11,9 +27,13 @@ export type LevelLoadedCallback = (
   places: readonly GeoObject[],
 ) => void | Promise<void>;
 
-/** Downloads the category's next level, then hands it to the callback. (Placeholder view for now.) */
-export class LoadNextLevelScreen extends KivoScreen implements LeavingListener, NoHistory {
+/** Downloads the category's next level, then hands it to the callback. */
+export class LoadNextLevelScreen
+  extends KivoScreen
+  implements LeavingListener, BackClickScreenSettingHolder, NoHistory
+{
   readonly implementsLeavingListener = true;
+  readonly implementsBackClickScreenSettingHolder = true;
   readonly implementsNoHistory = true;
   onLeaving?: ScreenHook;
 
@@ -24,7 +44,49 @@ export class LoadNextLevelScreen extends KivoScreen implements LeavingListener, 
     super();
   }
 
-  render(): ReactNode {
-    return <div data-testid="load-next-level-screen">{this.category.name}</div>;
+  get navigateToOnBackClick(): ScreenSetting {
+    return new ScreenSetting({ gotoPrevious: true, transition: Transition.fade });
   }
+
+  render(): ReactNode {
+    return <LoadNextLevelView screen={this} />;
+  }
+}
+
+function LoadNextLevelView({ screen }: { screen: LoadNextLevelScreen }) {
+  useLanguage();
+  const services = useKivoServices();
+  const [loading] = useState(
+    () =>
+      new LevelLoading({
+        kivoDb: services.kivoDb,
+        server: appKivoServer(),
+        onLoaded: (level, places) => screen.onLevelLoaded(createQuizStartContext(services), level, places),
+      }),
+  );
+  const errorText = useLoadingScreen(screen, loading);
+
+  useEffect(() => {
+    void loading.loadNextLevel(screen.category);
+    const timer = setTimeout(() =>
+      showSnackBarMessage(
+        new MessageSetting({
+          text: loadingNextLevelText(),
+          mood: MessageMood.neutral,
+          length: MessageLength.untilCanceled,
+          playSound: false,
+        }),
+      ),
+    );
+    return () => clearTimeout(timer);
+  }, [screen, loading]);
+
+  return (
+    <LoadingScreenFrame
+      testId="load-next-level-screen"
+      holder={screen}
+      errorText={errorText}
+      onRetry={() => loading.retry(screen.category)}
+    />
+  );
 }

@@ -2,7 +2,9 @@ import type { KivoScreen } from '../app/KivoScreen';
 import { SettingsScreen } from '../app/SettingsScreen';
 import { TellAFriendScreen } from '../app/TellAFriendScreen';
 import { GuideDemoScreen } from '../guide/GuideDemoScreen';
+import { DevLevelStartScreen } from './DevLevelStartScreen';
 import { MapDemoScreen } from './MapDemoScreen';
+import { NewAreaScreen } from './NewAreaScreen';
 
 export interface DevScreenEntry {
   /** Stable, for tests and links. */
@@ -21,4 +23,6 @@ export const devScreens: readonly DevScreenEntry[] = [
   { id: 'settings', title: 'Settings', create: () => new SettingsScreen() },
   { id: 'tell-a-friend', title: 'Tell a friend', create: () => new TellAFriendScreen() },
   { id: 'guide-demo', title: 'Guide speech', create: () => new GuideDemoScreen() },
+  { id: 'new-area', title: 'Create exercise', create: () => new NewAreaScreen() },
+  { id: 'level-start', title: 'Start a level', create: () => new DevLevelStartScreen() },
 ];

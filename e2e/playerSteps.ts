@@ -1,0 +1,150 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { Browser, Page } from 'playwright-core';
+// The area picking widget declares window.kivoCreateAreaMap.
+import type {} from '../src/screens/CreateAreaWidget';
+
+export type Language = 'en' | 'sv';
+
+/** Texts the steps press, in both languages. */
+const texts = {
+  done: { en: 'Done', sv: 'Klar' },
+  nameLabel: { en: 'Choose a name for this area', sv: 'Välj ett namn för området' },
+  useExisting: { en: 'Use existing area', sv: 'Återanvänd område' },
+  createNew: { en: 'Create new area', sv: 'Skapa nytt område' },
+  tryAgain: { en: 'Try again!', sv: 'Försök igen!' },
+} as const;
+
+export const text = (key: keyof typeof texts, language: Language) => texts[key][language];
+
+/** A phone-sized page of a fresh browser profile in the given language. */
+export async function openPhonePage(browser: Browser, url: string, language: Language): Promise<Page> {
+  const context = await browser.newContext({
+    locale: language === 'sv' ? 'sv-SE' : 'en-US',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+/** Opens one of the development screens (the app at "/?dev"). */
+export async function openDevScreen(page: Page, baseUrl: string, id: string): Promise<void> {
+  await page.goto(`${baseUrl}/?dev`);
+  await page.locator(`[data-dev-screen="${id}"]`).click({ timeout: 60_000 });
+}
+
+/** Waits until the area map is ready: the hint shows until the first touch. */
+export async function waitForAreaMap(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.kivoCreateAreaMap !== undefined, null, { timeout: 60_000 });
+  await page
+    .getByTestId('area-hint')
+    .or(page.getByRole('button', { name: /^(Done|Klar)$/ }))
+    .first()
+    .waitFor({
+      timeout: 90_000,
+    });
+}
+
+type WithMap = { host: { map: MapLibreMap } };
+
+/** Moves the area map to a place and waits until it has settled. */
+export async function moveAreaMap(page: Page, to: { lng: number; lat: number; zoom: number }): Promise<void> {
+  await page.evaluate(
+    ({ lng, lat, zoom }) =>
+      (window.kivoCreateAreaMap as unknown as WithMap).host.map.jumpTo({ center: [lng, lat], zoom }),
+    to,
+  );
+  await page.waitForFunction(
+    () => {
+      const map = (window.kivoCreateAreaMap as unknown as WithMap).host.map;
+      return map.loaded() && !map.isMoving();
+    },
+    null,
+    { timeout: 60_000 },
+  );
+}
+
+/** A short press in the middle of the map, as a finger touching it. */
+export async function touchAreaMap(page: Page): Promise<void> {
+  const box = await page.getByTestId('kivo-map').first().boundingBox();
+  if (!box) throw new Error('The area map is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+export async function typeAreaName(page: Page, name: string, language: Language): Promise<void> {
+  await page.getByLabel(text('nameLabel', language)).fill(name);
+}
+
+export interface ExerciseArea {
+  readonly name: string;
+  readonly lng: number;
+  readonly lat: number;
+  readonly zoom: number;
+  readonly language?: Language;
+}
+
+/**
+ * On the area screen: frames the area, names it, presses done and waits until the loading is over
+ * and the super-categories are listed.
+ */
+export async function createExercise(page: Page, area: ExerciseArea): Promise<void> {
+  const language = area.language ?? 'en';
+  await frameAndNameArea(page, area);
+  await page.getByRole('button', { name: text('done', language) }).click();
+  await page.getByTestId('pick-supercat-screen').waitFor({ timeout: 90_000 });
+}
+
+/** On the area screen: frames the area and names it, leaving the done button to be pressed. */
+export async function frameAndNameArea(page: Page, area: ExerciseArea): Promise<void> {
+  await waitForAreaMap(page);
+  await moveAreaMap(page, area);
+  await touchAreaMap(page);
+  await typeAreaName(page, area.name, area.language ?? 'en');
+  await page.getByRole('button', { name: text('done', area.language ?? 'en') }).waitFor();
+}
+
+/**
+ * On the super-category list: picks a tile by its shown name, and in it a category by its shown
+ * plural name (none for "Popular places"); waits for the category screen.
+ */
+export async function pickCategory(page: Page, supercatName: string, categoryName?: string): Promise<void> {
+  await page.getByTestId('pick-supercat-screen').getByRole('button', { name: supercatName }).click();
+  if (categoryName !== undefined) {
+    const list = page.getByTestId('pick-subcat-screen');
+    await list.waitFor();
+    await list.getByRole('button', { name: categoryName }).click();
+  }
+  await page.getByTestId('category-screen').waitFor({ timeout: 30_000 });
+}
+
+/** On the area screen with tabs: reuses an existing area by its name. */
+export async function useExistingArea(
+  page: Page,
+  areaName: string,
+  language: Language = 'en',
+): Promise<void> {
+  await page.getByRole('tab', { name: text('useExisting', language) }).click();
+  await page.getByTestId('pick-existing-area').getByRole('button', { name: areaName, exact: true }).click();
+  await page.getByTestId('pick-supercat-screen').waitFor({ timeout: 30_000 });
+}
+
+/** Serious and critical accessibility violations of what is on screen. */
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** On the level start development screen: starts the next level of a category by its button text. */
+export async function startLevelFromDevScreen(
+  page: Page,
+  baseUrl: string,
+  buttonText: RegExp,
+): Promise<void> {
+  await openDevScreen(page, baseUrl, 'level-start');
+  await page.getByRole('button', { name: buttonText }).click({ timeout: 30_000 });
+}

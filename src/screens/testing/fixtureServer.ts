@@ -1,0 +1,56 @@
+import { importDataset, type BuiltDataset } from '../../../server/dataset/importDataset';
+import { rpcHandlers, type RpcHandler } from '../../../server/rpcFunctions';
+import { startKivoServer, type RunningKivoServer } from '../../../server/startKivoServer';
+import { fixtureDir } from '../../../server/testSupport';
+import { KivoDb } from '../../kivo_db/KivoDb';
+import { NodeSqlDriver } from '../../kivo_db/NodeSqlDriver';
+import { KivoServer } from '../../server_client/KivoServer';
+
+let datasetLoading: Promise<BuiltDataset> | undefined;
+
+export interface FixtureServer {
+  readonly dataset: BuiltDataset;
+  readonly running: RunningKivoServer;
+  /** A client of this server only (main and fallback host are the same). */
+  client(): KivoServer;
+  close(): Promise<void>;
+}
+
+/** The real data server over the small fixture on a free loopback port; handlers may be replaced. */
+export async function startFixtureServer(
+  handlers: Readonly<Record<string, RpcHandler>> = {},
+): Promise<FixtureServer> {
+  datasetLoading ??= importDataset({ dataDirs: [fixtureDir], cacheDir: null, npmSources: [] });
+  const dataset = await datasetLoading;
+  const running = await startKivoServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataset,
+    staticDir: fixtureDir,
+    handlers: { ...rpcHandlers, ...handlers },
+  });
+  await running.ready;
+  return {
+    dataset,
+    running,
+    client: () =>
+      new KivoServer({
+        mainHost: '127.0.0.1',
+        port: running.port,
+        scheme: 'http',
+        onCommunicationError: () => {},
+      }),
+    close: () => running.close(),
+  };
+}
+
+/** A fresh in-memory store. */
+export async function openTestDb(): Promise<KivoDb> {
+  return KivoDb.open(await NodeSqlDriver.open());
+}
+
+/** The answer of a data function as the server sends JSON. */
+export const jsonAnswer = (value: unknown) => ({
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify(value),
+});
