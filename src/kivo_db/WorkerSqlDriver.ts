@@ -6,7 +6,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './SqlDriver';
-import type { SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
+import { packStatements, type SqlWorkerRequest, type SqlWorkerResponse } from './sqlWorkerProtocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type RequestBody = WithoutId<SqlWorkerRequest>;
@@ -65,7 +65,7 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
-    return this.send({ op: 'batch', statements }) as Promise<ExecuteResult[]>;
+    return this.send({ op: 'batch', groups: packStatements(statements) }) as Promise<ExecuteResult[]>;
   }
 
   async close(): Promise<void> {

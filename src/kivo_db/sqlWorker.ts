@@ -1,7 +1,12 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { routeEngineWarnings, SqliteEngine, type Sqlite3 } from './SqliteEngine';
 import { SqlError } from './SqlDriver';
-import type { SqlWorkerFailure, SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
+import {
+  unpackStatements,
+  type SqlWorkerFailure,
+  type SqlWorkerRequest,
+  type SqlWorkerResponse,
+} from './sqlWorkerProtocol';
 
 // The database worker: one sqlite-wasm connection over the OPFS SAH pool. Requests are handled
 // strictly in arrival order by chaining them, because opening is asynchronous.
@@ -47,7 +52,7 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
     case 'query':
       return openEngine().query(request.sql, request.params);
     case 'batch':
-      return openEngine().batch(request.statements);
+      return openEngine().batch(unpackStatements(request.groups));
     case 'close':
       engine?.close();
       engine = undefined;

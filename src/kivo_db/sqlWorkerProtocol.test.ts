@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { packStatements, unpackStatements } from './sqlWorkerProtocol';
+
+describe('batch packing for the worker', () => {
+  it('sends each run of one SQL text once and gives back the statements in order', () => {
+    const statements = [
+      { sql: 'INSERT INTO t (a) VALUES (?1)', params: [1] },
+      { sql: 'INSERT INTO t (a) VALUES (?1)', params: ['two'] },
+      { sql: 'DELETE FROM t WHERE a = ?1', params: [null] },
+      { sql: 'INSERT INTO t (a) VALUES (?1)', params: [3] },
+      { sql: 'VACUUM' },
+    ];
+    const groups = packStatements(statements);
+    expect(groups.map((group) => [group.sql, group.rows.length])).toEqual([
+      ['INSERT INTO t (a) VALUES (?1)', 2],
+      ['DELETE FROM t WHERE a = ?1', 1],
+      ['INSERT INTO t (a) VALUES (?1)', 1],
+      ['VACUUM', 1],
+    ]);
+    expect(unpackStatements(groups)).toEqual(statements.map((s) => ({ params: [], ...s })));
+    expect(packStatements([])).toEqual([]);
+  });
+});
