@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { categoryIconsPlugin } from './scripts/copyCategoryIcons';
+import { categoryIconsPlugin } from './scripts/copyCategoryIcons.ts';
 
 export default defineConfig({
   plugins: [react(), categoryIconsPlugin()],

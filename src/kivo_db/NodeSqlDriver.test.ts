@@ -112,7 +112,7 @@ describe('NodeSqlDriver', () => {
     );
     expect(results.map((r) => r.lastInsertRowId)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     const rows = await driver.query('SELECT k, x FROM v ORDER BY rowid');
-    expect(rows.map((r) => [r.k, r.x])).toEqual(values.map(([k, x]) => [k, x === -0 ? 0 : x]));
+    expect(rows.map((r) => [r.k, r.x])).toEqual(values.map(([k, x]) => [k, Object.is(x, -0) ? 0 : x]));
   });
 
   it('refuses more values than the statement has parameters and keeps nothing of the batch', async () => {

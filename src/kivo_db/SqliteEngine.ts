@@ -6,9 +6,19 @@ import { statementCalls, type PreparedStatement, type StatementCalls } from './s
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
 
+const engineWarning = (...parts: unknown[]) => log.debug(`sqlite: ${parts.join(' ')}`);
+
 /** The engine warns on the console about every failed step; the failure reaches the caller anyway. */
 export function routeEngineWarnings(sqlite3: Sqlite3): void {
-  sqlite3.config.warn = (...parts: unknown[]) => log.debug(`sqlite: ${parts.join(' ')}`);
+  sqlite3.config.warn = engineWarning;
+}
+
+/**
+ * Routes the engine's warnings already while it starts, which is when it tries (and fails) to install
+ * the OPFS file system that needs cross-origin isolation; the store uses the SAH pool instead.
+ */
+export function routeEngineWarningsFromStart(): void {
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: engineWarning };
 }
 
 const statementCacheLimit = 64;

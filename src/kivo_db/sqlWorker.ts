@@ -1,5 +1,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { routeEngineWarnings, SqliteEngine, type Sqlite3 } from './SqliteEngine';
+import {
+  routeEngineWarnings,
+  routeEngineWarningsFromStart,
+  SqliteEngine,
+  type Sqlite3,
+} from './SqliteEngine';
 import { SqlError } from './SqlDriver';
 import {
   unpackStatements,
@@ -32,6 +37,7 @@ async function installPool(sqlite3: Sqlite3) {
 
 async function open(filename: string): Promise<void> {
   if (engine) throw new SqlError('The database is already open', 'SQLITE_MISUSE', 21);
+  routeEngineWarningsFromStart();
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
   routeEngineWarnings(sqlite3);
   const pool = await installPool(sqlite3);
