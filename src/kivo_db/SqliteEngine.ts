@@ -18,7 +18,12 @@ export function routeEngineWarnings(sqlite3: Sqlite3): void {
  * the OPFS file system that needs cross-origin isolation; the store uses the SAH pool instead.
  */
 export function routeEngineWarningsFromStart(): void {
-  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: engineWarning };
+  const warn = (...parts: unknown[]) => {
+    // Expected on every start: this app never asks for that file system.
+    if (String(parts[0]).startsWith('Ignoring inability to install OPFS')) return;
+    engineWarning(...parts);
+  };
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn };
 }
 
 const statementCacheLimit = 64;
