@@ -1,5 +1,5 @@
 import type { KivoScreen } from '../app/KivoScreen';
-import { MapDemoScreen } from './MapDemoScreen';
+import { LazyScreen } from './LazyScreen';
 
 export interface DevScreenEntry {
   /** Stable, for tests and links. */
@@ -14,5 +14,9 @@ export interface DevScreenEntry {
  * `{ id: 'map-demo', title: 'Map demo', create: () => new MapDemoScreen() }`.
  */
 export const devScreens: readonly DevScreenEntry[] = [
-  { id: 'map-demo', title: 'Map demo', create: () => new MapDemoScreen() },
+  {
+    id: 'map-demo',
+    title: 'Map demo',
+    create: () => new LazyScreen(async () => new (await import('./MapDemoScreen')).MapDemoScreen()),
+  },
 ];
