@@ -37,7 +37,7 @@ function filesBelow(dir: string): string[] {
 
 export function writeCompressedCopies(dir: string): void {
   for (const name of filesBelow(dir)) {
-    if (!compressible.has(extname(name)) || /\.(br|gz)$/.test(name)) continue;
+    if (!compressible.has(extname(name)) || name.startsWith('.')) continue;
     const path = join(dir, name);
     const content = readFileSync(path);
     if (content.length < minCompressBytes) continue;
@@ -66,7 +66,7 @@ export function shellManifest(dir: string): { version: string; urls: string[] } 
   return { version: hash.digest('hex').slice(0, 16), urls };
 }
 
-export function deliveryPlugin(): Plugin {
+export function deliveryPlugin({ serviceWorker = true } = {}): Plugin {
   let outDir = 'dist';
   return {
     name: 'kivo-delivery',
@@ -77,6 +77,7 @@ export function deliveryPlugin(): Plugin {
     closeBundle: {
       order: 'post',
       handler() {
+        if (!serviceWorker) return writeCompressedCopies(outDir);
         const swPath = join(outDir, 'sw.js');
         const sw = readFileSync(swPath, 'utf8');
         if (!precachePlaceholder.test(sw))
