@@ -61,8 +61,8 @@ export function watch<T>(bus: ChangeBus, table: TableName, run: () => Promise<T>
 }
 
 function insertValues(record: StoredRecord): Record<string, SqlValue> {
-  const values: Record<string, SqlValue> = record.id === undefined ? {} : { id: record.id };
-  return Object.assign(values, record.toRow());
+  if (record.id === undefined) return record.toRow();
+  return Object.assign({ id: record.id }, record.toRow());
 }
 
 function insertSql(table: TableName, columns: readonly string[]): string {

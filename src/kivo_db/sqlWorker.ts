@@ -7,6 +7,7 @@ import {
 } from './SqliteEngine';
 import { SqlError } from './SqlDriver';
 import {
+  packResults,
   unpackStatements,
   type SqlWorkerFailure,
   type SqlWorkerRequest,
@@ -42,6 +43,8 @@ async function open(filename: string): Promise<void> {
   routeEngineWarnings(sqlite3);
   const pool = await installPool(sqlite3);
   engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${filename}`));
+  // The pool makes and removes a journal file with a flushed header write each; keeping it saves both.
+  engine.query('PRAGMA journal_mode = PERSIST');
 }
 
 function openEngine(): SqliteEngine {
@@ -58,7 +61,7 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
     case 'query':
       return openEngine().query(request.sql, request.params);
     case 'batch':
-      return openEngine().batch(unpackStatements(request.groups));
+      return packResults(openEngine().batch(unpackStatements(request.groups)));
     case 'close':
       engine?.close();
       engine = undefined;
@@ -82,6 +85,8 @@ scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
     } catch (error) {
       response = { id: request.id, ok: false, error: toFailure(error) };
     }
-    scope.postMessage(response);
+    // A batch's results travel as one buffer, handed over rather than copied.
+    const result = response.ok ? response.result : null;
+    scope.postMessage(response, result instanceof Float64Array ? [result.buffer] : []);
   });
 };
