@@ -3,7 +3,7 @@
 // Server calls (/rpc/) always go to the network: their answers must never come from an old copy.
 
 // The build replaces this with { version, urls }: every file of the built app (see deliveryPlugin).
-const precache = "__KIVO_PRECACHE__";
+const precache = '__KIVO_PRECACHE__';
 const shell = typeof precache === 'string' ? { version: 'dev', urls: [] } : precache;
 const shellCache = `kivoro-shell-${shell.version}`;
 const mapCache = 'kivoro-map-v1';

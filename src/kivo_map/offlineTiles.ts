@@ -106,12 +106,10 @@ async function sourceFetches(styleUrl: string, source: StyleSource, tiles: reado
       log.warning(`Offline map: no reader for ${archive}; its tiles are kept only as they are seen`);
       return [];
     }
-    return tiles
-      .filter(inZooms)
-      .map<Fetch>((tile) => ({
-        key: `${archive} ${tile.z}/${tile.x}/${tile.y}`,
-        run: () => reader(archive, tile),
-      }));
+    return tiles.filter(inZooms).map<Fetch>((tile) => ({
+      key: `${archive} ${tile.z}/${tile.x}/${tile.y}`,
+      run: () => reader(archive, tile),
+    }));
   }
   let templates = source.tiles ?? [];
   if (templates.length === 0 && source.url) {
