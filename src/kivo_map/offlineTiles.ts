@@ -1,5 +1,6 @@
 import { log } from '../utils/logger';
 import { mercatorX, mercatorY } from './host/webMercator';
+import { loadDefaultHostFactory } from './hostFactory';
 import type { LngLatBounds } from './immutable_classes/LngLatBounds';
 import { getMapStyle } from './mapStyles';
 
@@ -101,6 +102,8 @@ async function sourceFetches(styleUrl: string, source: StyleSource, tiles: reado
     tile.z >= (source.minzoom ?? 0) && tile.z <= (source.maxzoom ?? 22);
   if (source.url?.startsWith('pmtiles://')) {
     const archive = source.url.slice('pmtiles://'.length);
+    // The map host sets the reader when it loads; the area screens before this one load it anyway.
+    if (!archiveTileReader) await loadDefaultHostFactory().catch(() => undefined);
     const reader = archiveTileReader;
     if (!reader) {
       log.warning(`Offline map: no reader for ${archive}; its tiles are kept only as they are seen`);
