@@ -1,10 +1,18 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { categoryIconsPlugin } from './scripts/copyCategoryIcons';
+import { categoryIconsPlugin } from './scripts/copyCategoryIcons.ts';
+import { deliveryPlugin } from './scripts/deliveryPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), categoryIconsPlugin()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  plugins: [react(), categoryIconsPlugin(), deliveryPlugin()],
+  build: {
+    outDir: 'dist',
+    // Maps are written for the developers but not referenced, and the server does not send them.
+    sourcemap: 'hidden',
+    // The list of chunks and what each imports statically, for the first-screen size figure.
+    manifest: true,
+    chunkSizeWarningLimit: 4096,
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173 },

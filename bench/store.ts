@@ -1,7 +1,12 @@
 // The local store: a batch insert of 1,000 places and the two area-wide place reads over areas of
 // 1,000 and 10,000 places, on sqlite-wasm in Node (in memory) and in headless Chromium (worker + OPFS).
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/harness';
+// Chromium runs with a profile on disk, as an installed app does; in a private window its OPFS
+// answers every file call through the browser process, so that case is measured apart.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { findChromium, launchBrowser } from '../e2e/harness';
 import { buildStorePage, serveStorePage, type StorePageServer } from '../e2e/pages/storePage';
 import { runStoreWorkload, type StoreFigure } from '../e2e/pages/storeWorkload';
 import { NodeSqlDriver } from '../src/kivo_db/NodeSqlDriver';
@@ -16,25 +21,43 @@ function print(figures: readonly StoreFigure[]): void {
 class StoreBenchmark {
   private server: StorePageServer | undefined;
   private browser: Browser | undefined;
+  private profileDir: string | undefined;
+  private profile: BrowserContext | undefined;
 
   async setup(): Promise<void> {
     setLogLevel('warning');
     await buildStorePage();
     this.server = await serveStorePage();
     this.browser = await launchBrowser();
+    this.profileDir = mkdtempSync(join(tmpdir(), 'kivo-store-bench-'));
+    this.profile = await chromium.launchPersistentContext(this.profileDir, {
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
   }
 
   async bench(): Promise<void> {
     print(await runStoreWorkload(await NodeSqlDriver.open(), 'Node', runs));
-    const page = await (await this.browser!.newContext()).newPage();
+    print(await this.inBrowser(this.profile!, 'Chromium OPFS'));
+    print(await this.inBrowser(await this.browser!.newContext(), 'Chromium OPFS, private window'));
+  }
+
+  private async inBrowser(context: BrowserContext, label: string): Promise<StoreFigure[]> {
+    const page = await context.newPage();
     await page.goto(this.server!.url);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-    print(await page.evaluate((n) => window.kivoStore.bench(n), runs));
+    return page.evaluate(([n, name]: readonly [number, string]) => window.kivoStore.bench(n, name), [
+      runs,
+      label,
+    ] as const);
   }
 
   async teardown(): Promise<void> {
+    await this.profile?.close();
     await this.browser?.close();
     await this.server?.close();
+    if (this.profileDir) rmSync(this.profileDir, { recursive: true, force: true });
   }
 }
 

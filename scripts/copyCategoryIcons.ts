@@ -9,8 +9,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { getSupercatColor } from '../src/kivo_db/supercatColors';
-import symbols from './categoryIconSymbols.json';
+import { getSupercatColor } from '../src/kivo_db/supercatColors.ts';
+import symbols from './categoryIconSymbols.json' with { type: 'json' };
 
 export const categoryIconSymbols: Readonly<Record<string, string>> = symbols.categories;
 export const supercatIconSymbols: Readonly<Record<string, string>> = symbols.supercats;

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categoryDisplayOrder } from './categoryOrder';
 import { importDataset, type BuiltDataset } from './dataset/importDataset';
@@ -19,6 +20,28 @@ import {
   squareRing,
 } from './testSupport';
 
+const hashedAsset = 'index-Ab3_x9Zq.js';
+const hashedScript = `console.log(${JSON.stringify('Kivoro '.repeat(400))});`;
+
+/** A GET or POST that shows the bytes as sent, without undoing any compression. */
+function rawRequest(
+  target: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const req = request(target, { method: body === undefined ? 'GET' : 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
 let dataset: BuiltDataset;
 let server: RunningKivoServer;
 let staticDir: string;
@@ -32,6 +55,10 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(staticDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(staticDir, '.secret'), 'no');
+  writeFileSync(join(staticDir, 'assets', hashedAsset), hashedScript);
+  writeFileSync(join(staticDir, 'assets', `${hashedAsset}.br`), brotliCompressSync(hashedScript));
+  writeFileSync(join(staticDir, 'assets', `${hashedAsset}.gz`), gzipSync(hashedScript));
+  writeFileSync(join(staticDir, 'assets', `${hashedAsset}.map`), '{"version":3}');
   server = await startKivoServer({ port: 0, host: '127.0.0.1', dataset, staticDir });
   await server.ready;
 });
@@ -328,6 +355,54 @@ describe('the built app', () => {
       headers: { 'If-None-Match': first.headers.get('etag')! },
     });
     expect(again.status).toBe(304);
+  });
+
+  it('sends a hashed asset precompressed, brotli first, and lets the browser keep it for good', async () => {
+    const cases = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['', undefined, (b: Buffer) => b],
+    ] as const;
+    for (const [accept, encoding, decode] of cases) {
+      const answer = await rawRequest(`${url()}/assets/${hashedAsset}`, { 'Accept-Encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(decode(answer.body).toString()).toBe(hashedScript);
+    }
+    // Files without a hash in their name may change under the same name.
+    const plain = await rawRequest(`${url()}/assets/app.js`, { 'Accept-Encoding': 'br' });
+    expect(plain.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('does not serve source maps', async () => {
+    const answer = await rawRequest(`${url()}/assets/${hashedAsset}.map`, {});
+    expect(answer.status).toBe(404);
+  });
+
+  it('compresses data answers over 1 KB on the fly and leaves small ones as they are', async () => {
+    const ask = (func: string, params: Record<string, string>) =>
+      rawRequest(
+        `${url()}/rpc/${func}`,
+        { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Encoding': 'gzip, br' },
+        new URLSearchParams(params).toString(),
+      );
+    const big = await ask('get_category_level_elems', {
+      db_version: String(dataset.dbVersion),
+      working_area: fixtureArea,
+      category: 'lake',
+      min_popindex: '1',
+      count: '50',
+    });
+    expect(big.headers['content-encoding']).toBe('br');
+    const places = JSON.parse(brotliDecompressSync(big.body).toString()) as unknown[];
+    expect(brotliDecompressSync(big.body).length).toBeGreaterThan(1024);
+    expect(places.length).toBeGreaterThan(0);
+    const small = await ask('get_current_db_version', {});
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body.toString()).toBe(String(dataset.dbVersion));
   });
 
   it('refuses other methods on app paths', async () => {

@@ -1,8 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 import { log } from '../src/utils/logger';
 import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from './dataset/importDataset';
 import type { NpmSource } from './dataset/npmSources';
@@ -10,9 +8,8 @@ import { handleClientConfigRequest } from './clientConfig';
 import { handleMapStyleRequest } from './mapStyles';
 import { RpcError } from './RpcError';
 import { PlaceData, rpcHandlers, type RpcAnswer, type RpcHandler } from './rpcFunctions';
+import { acceptedEncodings, compress } from './compression';
 import { sendText, serveStatic } from './staticFiles';
-
-const gzipAsync = promisify(gzip);
 
 export interface KivoServerOptions {
   /** 0 picks a free port. Default 5055. */
@@ -47,7 +44,8 @@ export interface RunningKivoServer {
 
 export const defaultPort = 5055;
 export const defaultMaxBodyBytes = 256 * 1024;
-const gzipThreshold = 8 * 1024;
+/** Smaller answers gain less from compression than it costs. */
+const compressThreshold = 1024;
 const closeGraceMs = 3000;
 
 class BodyTooLarge extends Error {}
@@ -145,11 +143,12 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       'Content-Type': answer.contentType,
       'Cache-Control': 'no-store',
     };
-    if (payload.length > gzipThreshold && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      payload = await gzipAsync(payload);
-      headers['Content-Encoding'] = 'gzip';
-      headers.Vary = 'Accept-Encoding';
+    const [encoding] = acceptedEncodings(req.headers['accept-encoding']);
+    if (payload.length > compressThreshold && encoding) {
+      payload = await compress(payload, encoding);
+      headers['Content-Encoding'] = encoding;
     }
+    headers.Vary = 'Accept-Encoding';
     res.writeHead(200, { ...headers, 'Content-Length': payload.length });
     res.end(payload);
   }

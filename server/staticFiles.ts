@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, resolve, sep } from 'node:path';
+import { acceptedEncodings, precompressedSuffixes, type ContentEncoding } from './compression';
 
 export const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -56,6 +57,23 @@ async function fileInfo(path: string) {
   }
 }
 
+/** Built files with a content hash in their name (e.g. assets/index-CzQpHzQH.js) never change. */
+export function isHashedAsset(path: string, root: string): boolean {
+  return dirname(path) === join(root, 'assets') && /-[\w-]{8}\.[a-z0-9]+$/i.test(basename(path));
+}
+
+const immutable = 'public, max-age=31536000, immutable';
+
+/** The precompressed variant of the file that the client accepts, if the build made one. */
+async function precompressed(path: string, req: IncomingMessage) {
+  for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+    const variant = `${path}${precompressedSuffixes[encoding]}`;
+    const info = await fileInfo(variant);
+    if (info?.isFile()) return { encoding, path: variant, info };
+  }
+  return null;
+}
+
 /**
  * Serves a file of the built app. A path without a file extension that names no file gets index.html
  * (the app's own routes); a missing file with an extension is a 404, so the app can tell that an
@@ -78,6 +96,8 @@ export async function serveStatic(
   if (decoded.includes('\0') || segments.some((s) => s === '..' || (s.startsWith('.') && s !== ''))) {
     return sendText(res, 404, 'Not found');
   }
+  // Source maps stay with the developers.
+  if (extname(decoded).toLowerCase() === '.map') return sendText(res, 404, 'Not found');
   let path = resolve(base, `.${decoded}`);
   if (path !== base && !path.startsWith(base + sep)) return sendText(res, 404, 'Not found');
   let info = await fileInfo(path);
@@ -91,24 +111,28 @@ export async function serveStatic(
     info = await fileInfo(path);
     if (!info?.isFile()) return sendText(res, 404, 'The app is not built: run "npm run build"');
   }
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-  const headers = {
+  const variant = await precompressed(path, req);
+  const sent = variant ?? { encoding: null as ContentEncoding | null, path, info };
+  const etag = `W/"${sent.info.size.toString(16)}-${Math.floor(sent.info.mtimeMs).toString(16)}${sent.encoding ? `-${sent.encoding}` : ''}"`;
+  const headers: Record<string, string> = {
     'Content-Type': contentTypeOf(path),
-    'Cache-Control': 'no-cache',
+    'Cache-Control': isHashedAsset(path, base) ? immutable : 'no-cache',
     ETag: etag,
+    Vary: 'Accept-Encoding',
   };
+  if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Length': info.size });
+  res.writeHead(200, { ...headers, 'Content-Length': sent.info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
   await new Promise<void>((done) => {
-    const stream = createReadStream(path);
+    const stream = createReadStream(sent.path);
     stream.on('error', () => {
       res.destroy();
       done();

@@ -38,8 +38,8 @@ const api = {
     await db?.close();
     db = undefined;
   },
-  async bench(runs: number): Promise<StoreFigure[]> {
-    return runStoreWorkload(await WorkerSqlDriver.open('kivo_bench.db'), 'Chromium OPFS', runs);
+  async bench(runs: number, label: string): Promise<StoreFigure[]> {
+    return runStoreWorkload(await WorkerSqlDriver.open('kivo_bench.db'), label, runs);
   },
 };
 

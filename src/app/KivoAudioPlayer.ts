@@ -1,4 +1,3 @@
-import { Howl } from 'howler';
 import { log } from '../utils/logger';
 import { assetUrl } from '../views/assetUrl';
 
@@ -19,32 +18,52 @@ export interface AudioBackend {
 
 export const soundsFolder = 'assets/sounds/';
 
-/** Plays through howler (Web Audio with an HTML5 audio fallback). */
+type HowlerModule = typeof import('howler');
+let howlerLoading: Promise<HowlerModule> | null = null;
+
+/**
+ * Plays through howler (Web Audio with an HTML5 audio fallback). The library loads beside the first
+ * screen rather than before it; what a clip is told meanwhile is done, in order, once it is there.
+ */
 export const howlerBackend: AudioBackend = {
   load(url) {
-    const howl = new Howl({
-      src: [url],
-      preload: true,
-      onloaderror: (_id, error) => log.warning(`Failed to load sound ${url}: ${String(error)}`),
-      onplayerror: (_id, error) => log.warning(`Failed to play sound ${url}: ${String(error)}`),
-    });
+    let howl: InstanceType<HowlerModule['Howl']> | null = null;
+    let unloaded = false;
+    const waiting: ((loaded: NonNullable<typeof howl>) => void)[] = [];
+    const withHowl = (action: (loaded: NonNullable<typeof howl>) => void) => {
+      if (unloaded) return;
+      if (howl) action(howl);
+      else waiting.push(action);
+    };
+    howlerLoading ??= import('howler');
+    howlerLoading.then(
+      ({ Howl }) => {
+        if (unloaded) return;
+        const made = new Howl({
+          src: [url],
+          preload: true,
+          onloaderror: (_id, error) => log.warning(`Failed to load sound ${url}: ${String(error)}`),
+          onplayerror: (_id, error) => log.warning(`Failed to play sound ${url}: ${String(error)}`),
+        });
+        howl = made;
+        for (const action of waiting.splice(0)) action(made);
+      },
+      (error: unknown) => log.warning(`Sound player not loaded: ${String(error)}`),
+    );
     return {
-      play: () => {
-        // One playback per file: a restart begins at the start.
-        howl.stop();
-        howl.play();
-      },
-      stop: () => {
-        howl.stop();
-      },
-      setVolume: (volume) => {
-        howl.volume(volume);
-      },
-      setLoop: (loop) => {
-        howl.loop(loop);
-      },
+      play: () =>
+        withHowl((loaded) => {
+          // One playback per file: a restart begins at the start.
+          loaded.stop();
+          loaded.play();
+        }),
+      stop: () => withHowl((loaded) => void loaded.stop()),
+      setVolume: (volume) => withHowl((loaded) => void loaded.volume(volume)),
+      setLoop: (loop) => withHowl((loaded) => void loaded.loop(loop)),
       unload: () => {
-        howl.unload();
+        howl?.unload();
+        unloaded = true;
+        waiting.length = 0;
       },
     };
   },

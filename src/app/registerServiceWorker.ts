@@ -1,12 +1,17 @@
 import { log } from '../utils/logger';
 
+/** Browser tests of offline play set this, so that the worker runs under automation too. */
+export const serviceWorkerUnderAutomationKey = 'kivo.serviceWorkerUnderAutomation';
+
 /**
  * Registers the service worker that keeps the app shell for offline starts. Only in production
- * builds, and not under browser automation, so tests never run against cached files.
+ * builds, and not under browser automation unless a test asks for it, so other tests never run
+ * against cached files.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD) return;
-  if (typeof navigator === 'undefined' || navigator.webdriver || !('serviceWorker' in navigator)) return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (navigator.webdriver && localStorage.getItem(serviceWorkerUnderAutomationKey) !== 'on') return;
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`)

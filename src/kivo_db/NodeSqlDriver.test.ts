@@ -96,6 +96,34 @@ describe('NodeSqlDriver', () => {
     expect(await driver.query('SELECT name FROM t')).toEqual([{ name: 'kept' }]);
   });
 
+  it('binds every kind of value in a batch that repeats one statement, and reads each back', async () => {
+    const values = [
+      ['int32', -2147483648],
+      ['epoch milliseconds', 1700000000123],
+      ['negative zero', -0],
+      ['real', 0.1],
+      ['null', null],
+      ['text longer than the scratch buffer', 'Å'.repeat(5000)],
+      ['text after a long one', 'kort'],
+    ] as const;
+    await driver.execute('CREATE TABLE v (k TEXT, x)');
+    const results = await driver.batch(
+      values.map(([k, x]) => ({ sql: 'INSERT INTO v (k, x) VALUES (?1, ?2)', params: [k, x] })),
+    );
+    expect(results.map((r) => r.lastInsertRowId)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    const rows = await driver.query('SELECT k, x FROM v ORDER BY rowid');
+    expect(rows.map((r) => [r.k, r.x])).toEqual(values.map(([k, x]) => [k, Object.is(x, -0) ? 0 : x]));
+  });
+
+  it('refuses more values than the statement has parameters and keeps nothing of the batch', async () => {
+    const failing = driver.batch([
+      { sql: 'INSERT INTO t (name) VALUES (?1)', params: ['a'] },
+      { sql: 'INSERT INTO t (name) VALUES (?1)', params: ['b', 2] },
+    ]);
+    await expect(failing).rejects.toMatchObject({ name: 'SqlError', code: 'SQLITE_RANGE' });
+    expect(await driver.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
   it('does nothing for an empty batch', async () => {
     expect(await driver.batch([])).toEqual([]);
   });

@@ -1,14 +1,29 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { log } from '../utils/logger';
 import { SqlError, type ExecuteResult, type SqlRow, type SqlStatement, type SqlValue } from './SqlDriver';
+import { statementCalls, type PreparedStatement, type StatementCalls } from './statementCalls';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
-type PreparedStatement = ReturnType<Database['prepare']>;
+
+const engineWarning = (...parts: unknown[]) => log.debug(`sqlite: ${parts.join(' ')}`);
 
 /** The engine warns on the console about every failed step; the failure reaches the caller anyway. */
 export function routeEngineWarnings(sqlite3: Sqlite3): void {
-  sqlite3.config.warn = (...parts: unknown[]) => log.debug(`sqlite: ${parts.join(' ')}`);
+  sqlite3.config.warn = engineWarning;
+}
+
+/**
+ * Routes the engine's warnings already while it starts, which is when it tries (and fails) to install
+ * the OPFS file system that needs cross-origin isolation; the store uses the SAH pool instead.
+ */
+export function routeEngineWarningsFromStart(): void {
+  const warn = (...parts: unknown[]) => {
+    // Expected on every start: this app never asks for that file system.
+    if (String(parts[0]).startsWith('Ignoring inability to install OPFS')) return;
+    engineWarning(...parts);
+  };
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn };
 }
 
 const statementCacheLimit = 64;
@@ -22,6 +37,7 @@ const noRows: ExecuteResult = { changes: 0, lastInsertRowId: 0 };
 export class SqliteEngine {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly columns: ColumnReaders;
+  private readonly calls: StatementCalls;
   private closed = false;
 
   constructor(
@@ -29,6 +45,7 @@ export class SqliteEngine {
     private readonly db: Database,
   ) {
     this.columns = columnReaders(sqlite3);
+    this.calls = statementCalls(sqlite3, db);
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): ExecuteResult {
@@ -45,10 +62,10 @@ export class SqliteEngine {
     try {
       const statement = this.prepare(sql);
       try {
-        bindAll(statement, params);
+        this.check(this.calls.bind(statement, params));
         return this.readRows(statement);
       } finally {
-        statement.reset(true);
+        this.calls.reset(statement);
       }
     } catch (error) {
       throw this.toSqlError(error, sql);
@@ -61,9 +78,18 @@ export class SqliteEngine {
     let current = 'BEGIN';
     try {
       this.run('BEGIN', []);
-      const results = statements.map((statement) => {
-        current = statement.sql;
-        return this.run(statement.sql, statement.params ?? []);
+      let prepared: {
+        readonly sql: string;
+        readonly statement: PreparedStatement;
+        readonly readOnly: boolean;
+      } | null = null;
+      const results = statements.map(({ sql, params }) => {
+        current = sql;
+        if (prepared?.sql !== sql) {
+          const statement = this.prepare(sql);
+          prepared = { sql, statement, readOnly: this.isReadOnly(statement) };
+        }
+        return this.runPrepared(prepared.statement, params ?? [], prepared.readOnly);
       });
       current = 'COMMIT';
       this.run('COMMIT', []);
@@ -79,23 +105,39 @@ export class SqliteEngine {
     this.closed = true;
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();
+    this.calls.dispose();
     this.db.close();
   }
 
   private run(sql: string, params: readonly SqlValue[]): ExecuteResult {
     const statement = this.prepare(sql);
+    return this.runPrepared(statement, params, this.isReadOnly(statement));
+  }
+
+  private runPrepared(
+    statement: PreparedStatement,
+    params: readonly SqlValue[],
+    readOnly: boolean,
+  ): ExecuteResult {
     try {
-      bindAll(statement, params);
-      while (statement.step()) {
-        // Rows of a statement run for its effect are not wanted.
-      }
+      this.check(this.calls.bind(statement, params));
+      this.check(this.calls.runToEnd(statement));
     } finally {
-      statement.reset(true);
+      this.calls.reset(statement);
     }
-    if (this.sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0) return noRows;
-    const changes = this.db.changes();
-    const lastInsertRowId = changes > 0 ? Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)) : 0;
-    return { changes, lastInsertRowId };
+    if (readOnly) return noRows;
+    const changes = this.calls.changes();
+    return { changes, lastInsertRowId: changes > 0 ? this.calls.lastInsertRowId() : 0 };
+  }
+
+  private isReadOnly(statement: PreparedStatement): boolean {
+    return this.sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0;
+  }
+
+  /** Turns a failing result code into the engine's error, with its own message. */
+  private check(resultCode: number): void {
+    if (resultCode === 0) return;
+    throw new EngineFailure(resultCode, this.sqlite3.capi.sqlite3_errmsg(this.db));
   }
 
   /**
@@ -155,7 +197,8 @@ export class SqliteEngine {
   private toSqlError(error: unknown, sql: string): SqlError {
     if (error instanceof SqlError) return error;
     const resultCode =
-      error instanceof this.sqlite3.SQLite3Error && typeof error.resultCode === 'number'
+      error instanceof EngineFailure ||
+      (error instanceof this.sqlite3.SQLite3Error && typeof error.resultCode === 'number')
         ? error.resultCode
         : 1;
     const code = this.sqlite3.capi.sqlite3_js_rc_str(resultCode & 0xff) ?? 'SQLITE_ERROR';
@@ -166,6 +209,16 @@ export class SqliteEngine {
         : String(error);
     const what = detail && detail !== reason ? `${reason}: ${detail}` : reason;
     return new SqlError(`Database statement failed (${code}, ${what}) in: ${preview(sql)}`, code, resultCode);
+  }
+}
+
+/** A failing result code of a direct engine call, with the engine's message. */
+class EngineFailure extends Error {
+  constructor(
+    readonly resultCode: number,
+    detail: string,
+  ) {
+    super(detail);
   }
 }
 
@@ -218,11 +271,6 @@ function utf8Text(heap: Uint8Array, start: number, size: number): string {
   if (size > 256) return utf8.decode(heap.subarray(start, end));
   for (let i = start; i < end; i++) if (heap[i] > 0x7f) return utf8.decode(heap.subarray(start, end));
   return String.fromCharCode.apply(null, heap.subarray(start, end) as unknown as number[]);
-}
-
-function bindAll(statement: PreparedStatement, params: readonly SqlValue[]): void {
-  // One value at a time is faster than binding the whole list.
-  for (let i = 0; i < params.length; i++) statement.bind(i + 1, params[i]);
 }
 
 function preview(sql: string): string {

@@ -6,7 +6,12 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './SqlDriver';
-import type { SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
+import {
+  packStatements,
+  unpackResults,
+  type SqlWorkerRequest,
+  type SqlWorkerResponse,
+} from './sqlWorkerProtocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type RequestBody = WithoutId<SqlWorkerRequest>;
@@ -64,8 +69,9 @@ export class WorkerSqlDriver implements SqlDriver {
     return this.send({ op: 'query', sql, params }) as Promise<SqlRow[]>;
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
-    return this.send({ op: 'batch', statements }) as Promise<ExecuteResult[]>;
+  async batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
+    const packed = await this.send({ op: 'batch', groups: packStatements(statements) });
+    return unpackResults(packed as Float64Array);
   }
 
   async close(): Promise<void> {

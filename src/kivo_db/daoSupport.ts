@@ -90,27 +90,63 @@ export function watch<T>(bus: ChangeBus, table: TableName, run: () => Promise<T>
   ).pipe(share());
 }
 
-export function insertStatement(table: TableName, record: StoredRecord): SqlStatement {
-  const values: Record<string, SqlValue> = record.id === undefined ? {} : { id: record.id };
-  Object.assign(values, record.toRow());
-  const columns = Object.keys(values);
+function insertValues(record: StoredRecord): Record<string, SqlValue> {
+  if (record.id === undefined) return record.toRow();
+  return Object.assign({ id: record.id }, record.toRow());
+}
+
+function insertSql(table: TableName, columns: readonly string[]): string {
   const placeholders = columns.map((_, i) => `?${i + 1}`).join(', ');
-  return {
-    sql: `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`,
-    params: Object.values(values),
-  };
+  return `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`;
+}
+
+// A plain update: a conflict must fail, never delete the other row (nor, by cascade, its children).
+function updateSql(table: TableName, columns: readonly string[]): string {
+  const assignments = columns.map((column, i) => `${column} = ?${i + 1}`).join(', ');
+  return `UPDATE ${table} SET ${assignments} WHERE id = ?${columns.length + 1}`;
+}
+
+export function insertStatement(table: TableName, record: StoredRecord): SqlStatement {
+  const values = insertValues(record);
+  return { sql: insertSql(table, Object.keys(values)), params: Object.values(values) };
 }
 
 export function updateStatement(table: TableName, record: StoredRecord): SqlStatement {
-  const id = requireId(table, record);
   const values = record.toRow();
-  const columns = Object.keys(values);
-  const assignments = columns.map((column, i) => `${column} = ?${i + 1}`).join(', ');
   return {
-    // A plain update: a conflict must fail, never delete the other row (nor, by cascade, its children).
-    sql: `UPDATE ${table} SET ${assignments} WHERE id = ?${columns.length + 1}`,
-    params: [...Object.values(values), id],
+    sql: updateSql(table, Object.keys(values)),
+    params: [...Object.values(values), requireId(table, record)],
   };
+}
+
+/**
+ * The statements of a batch; records with the columns of the one before share its SQL text, so the
+ * text is built once and the engine runs one prepared statement for all of them.
+ */
+function batchStatements(
+  records: readonly StoredRecord[],
+  valuesOf: (record: StoredRecord) => { values: Record<string, SqlValue>; extra: readonly SqlValue[] },
+  sqlOf: (columns: readonly string[]) => string,
+): SqlStatement[] {
+  let columns: readonly string[] = [];
+  let sql = '';
+  return records.map((record) => {
+    const { values, extra } = valuesOf(record);
+    const keys = Object.keys(values);
+    if (!sameItems(keys, columns)) {
+      columns = keys;
+      sql = sqlOf(keys);
+    }
+    const params = Object.values(values);
+    if (extra.length > 0) params.push(...extra);
+    return { sql, params };
+  });
+}
+
+function sameItems(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export function deleteStatement(table: TableName, record: StoredRecord): SqlStatement {
@@ -143,7 +179,12 @@ export async function insertMany(
   emits = true,
 ): Promise<void> {
   if (records.length === 0) return;
-  await context.driver.batch(records.map((record) => insertStatement(table, record)));
+  const statements = batchStatements(
+    records,
+    (record) => ({ values: insertValues(record), extra: [] }),
+    (columns) => insertSql(table, columns),
+  );
+  await context.driver.batch(statements);
   if (emits) context.bus.emit(table);
 }
 
@@ -169,7 +210,11 @@ export async function updateMany(
   records: readonly StoredRecord[],
 ): Promise<number> {
   if (records.length === 0) return 0;
-  const statements = records.map((record) => updateStatement(table, record));
+  const statements = batchStatements(
+    records,
+    (record) => ({ values: record.toRow(), extra: [requireId(table, record)] }),
+    (columns) => updateSql(table, columns),
+  );
   const results = await refusingConflicts(table, () => context.driver.batch(statements));
   const changes = results.reduce((sum, result) => sum + result.changes, 0);
   if (changes !== 0) context.bus.emit(table);

@@ -1,7 +1,18 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { routeEngineWarnings, SqliteEngine, type Sqlite3 } from './SqliteEngine';
+import {
+  routeEngineWarnings,
+  routeEngineWarningsFromStart,
+  SqliteEngine,
+  type Sqlite3,
+} from './SqliteEngine';
 import { SqlError } from './SqlDriver';
-import type { SqlWorkerFailure, SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
+import {
+  packResults,
+  unpackStatements,
+  type SqlWorkerFailure,
+  type SqlWorkerRequest,
+  type SqlWorkerResponse,
+} from './sqlWorkerProtocol';
 
 // The database worker: one sqlite-wasm connection over the OPFS SAH pool. Requests are handled
 // strictly in arrival order by chaining them, because opening is asynchronous.
@@ -27,10 +38,13 @@ async function installPool(sqlite3: Sqlite3) {
 
 async function open(filename: string): Promise<void> {
   if (engine) throw new SqlError('The database is already open', 'SQLITE_MISUSE', 21);
+  routeEngineWarningsFromStart();
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
   routeEngineWarnings(sqlite3);
   const pool = await installPool(sqlite3);
   engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${filename}`));
+  // The pool makes and removes a journal file with a flushed header write each; keeping it saves both.
+  engine.query('PRAGMA journal_mode = PERSIST');
 }
 
 function openEngine(): SqliteEngine {
@@ -47,7 +61,7 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
     case 'query':
       return openEngine().query(request.sql, request.params);
     case 'batch':
-      return openEngine().batch(request.statements);
+      return packResults(openEngine().batch(unpackStatements(request.groups)));
     case 'close':
       engine?.close();
       engine = undefined;
@@ -71,6 +85,8 @@ scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
     } catch (error) {
       response = { id: request.id, ok: false, error: toFailure(error) };
     }
-    scope.postMessage(response);
+    // A batch's results travel as one buffer, handed over rather than copied.
+    const result = response.ok ? response.result : null;
+    scope.postMessage(response, result instanceof Float64Array ? [result.buffer] : []);
   });
 };

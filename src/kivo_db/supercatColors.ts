@@ -1,5 +1,5 @@
 import { amber, blueGrey, deepPurple, grey } from '@mui/material/colors';
-import { fromHex, type Color } from '../utils/colorUtils';
+import { fromHex, type Color } from '../utils/colorUtils.ts';
 
 /** The colours of the super-categories, keyed as the server sends them. */
 export const supercatColors: Readonly<Record<string, Color>> = {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../utils/logger';
 import { BlinkAndFlashController } from './BlinkAndFlashController';
 import { CameraController } from './CameraController';
+import { ChannelError } from './channel/ChannelError';
 import type { ChannelCameraPosition } from './channel/channelRecords';
 import { MapChannel } from './channel/MapChannel';
 import { distance } from './geoUtils';
@@ -266,6 +267,35 @@ describe('annotation sync', () => {
     await flush();
     expect(host.commandsNamed('getCameraPosition')).toHaveLength(2);
     expect(state.syncing).toBe(false);
+  });
+
+  it('runs the request collapsed into a sync whose host command failed', async () => {
+    const capture = captureLog();
+    try {
+      const { state, host } = await startMap();
+      host.failNext('addSymbols', new ChannelError('broken', 'The host failed'));
+      const moved = tenObjects.map((o) => o.copyWith(0xff00ff00));
+      state.updateArgs({ ...state.currentArgs, mapObjects: moved });
+      expect(state.syncing).toBe(true);
+      const latest = moved.slice(0, 4);
+      state.updateArgs({ ...state.currentArgs, mapObjects: latest });
+      await until(() => host.commandsNamed('addSymbols').length === 2 && !state.syncing, 'the retry');
+      expect(host.symbols.size).toBe(4);
+      expect([...host.symbols.values()].every((s) => s.color === '#ff00ff00')).toBe(true);
+      expect(capture.lines.some((l) => l.level === 'error' && l.line.includes('The host failed'))).toBe(true);
+    } finally {
+      capture.stop();
+    }
+  });
+
+  it('gets ready on an idle that came during a sync that changed nothing', async () => {
+    const { state, host } = await startMap({}, false);
+    // The set up drew the objects, so its idle is stale; a sync that sends no command is running.
+    const sync = state.syncAnnotations();
+    await host.emitMapIdle();
+    await sync;
+    expect(host.commands.map((c) => c.method)).toEqual(['getCameraPosition']);
+    await until(() => state.ready, 'ready');
   });
 
   it('sends nothing for an equal set of objects, and one setStyle for a change of labels', async () => {

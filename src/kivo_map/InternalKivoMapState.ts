@@ -501,6 +501,7 @@ export class InternalKivoMapState extends ChangeNotifier {
       return;
     }
     this.syncing = true;
+    let failure: { readonly error: unknown } | null = null;
     try {
       const currentZoom = zoom ?? (await controller.getCameraPosition()).zoom;
       const objects = this.objectsToDraw();
@@ -531,6 +532,8 @@ export class InternalKivoMapState extends ChangeNotifier {
         () => controller.clearSymbols(),
         (symbols) => controller.addSymbols(symbols),
       );
+    } catch (error) {
+      failure = { error };
     } finally {
       this.syncing = false;
     }
@@ -538,10 +541,14 @@ export class InternalKivoMapState extends ChangeNotifier {
       this.syncRequested = false;
       const next = this.requestedZoom;
       this.requestedZoom = undefined;
-      await this.syncAnnotations(next);
-      return;
+      const collapsed = this.syncAnnotations(next);
+      if (!failure) return collapsed;
+      // A failed run still owes the collapsed request its sync; the caller hears of the failure.
+      void this.run('syncAnnotations', () => collapsed);
+      throw failure.error;
     }
     this.takeMissedIdle();
+    if (failure) throw failure.error;
   }
 
   /** The objects in order plus the border; blinking ones left out, flashing ones in place of their geometry. */
@@ -570,7 +577,8 @@ export class InternalKivoMapState extends ChangeNotifier {
     for (const object of objects)
       for (const annotation of await annotationsOf(object)) wanted.add(annotation);
     const stale = shown.toArray().filter((annotation) => !wanted.has(annotation));
-    if (shown.size > 0) {
+    // Nothing stale sends nothing, so a kept idle still stands.
+    if (stale.length > 0) {
       if (stale.length < shown.size) {
         await remove(stale);
         this.pictureChanged();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setActiveLocale } from '../app/language';
 import { FakeMapHost } from './host/FakeMapHost';
 import { CameraFittingOptions } from './immutable_classes/CameraFittingOptions';
@@ -40,6 +40,11 @@ function renderMap(props: Partial<Parameters<typeof KivoMap>[0]> = {}) {
   );
   return { hosts, state: () => state! };
 }
+
+// The map view loads its logic on first use; loaded once here, so that fake timers do not hold it up.
+beforeAll(async () => {
+  await import('./InternalKivoMap');
+});
 
 afterEach(() => {
   cleanup();

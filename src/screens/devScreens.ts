@@ -2,8 +2,7 @@ import type { KivoScreen } from '../app/KivoScreen';
 import { SettingsScreen } from '../app/SettingsScreen';
 import { TellAFriendScreen } from '../app/TellAFriendScreen';
 import { GuideDemoScreen } from '../guide/GuideDemoScreen';
-import { DevLevelStartScreen } from './DevLevelStartScreen';
-import { MapDemoScreen } from './MapDemoScreen';
+import { LazyScreen } from './LazyScreen';
 import { NewAreaScreen } from './NewAreaScreen';
 
 export interface DevScreenEntry {
@@ -13,16 +12,21 @@ export interface DevScreenEntry {
   readonly create: () => KivoScreen;
 }
 
-/**
- * Development screens, reachable at "?dev". Add an entry
- * here for a screen you want to try in the browser, e.g.
- * `{ id: 'map-demo', title: 'Map demo', create: () => new MapDemoScreen() }`.
- */
+/** Development screens, reachable at "?dev". The ones only they use load when opened. */
 export const devScreens: readonly DevScreenEntry[] = [
-  { id: 'map-demo', title: 'Map demo', create: () => new MapDemoScreen() },
+  {
+    id: 'map-demo',
+    title: 'Map demo',
+    create: () => new LazyScreen(async () => new (await import('./MapDemoScreen')).MapDemoScreen()),
+  },
   { id: 'settings', title: 'Settings', create: () => new SettingsScreen() },
   { id: 'tell-a-friend', title: 'Tell a friend', create: () => new TellAFriendScreen() },
   { id: 'guide-demo', title: 'Guide speech', create: () => new GuideDemoScreen() },
   { id: 'new-area', title: 'Create exercise', create: () => new NewAreaScreen() },
-  { id: 'level-start', title: 'Start a level', create: () => new DevLevelStartScreen() },
+  {
+    id: 'level-start',
+    title: 'Start a level',
+    create: () =>
+      new LazyScreen(async () => new (await import('./DevLevelStartScreen')).DevLevelStartScreen()),
+  },
 ];
