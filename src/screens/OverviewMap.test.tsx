@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setActiveLocale } from '../app/language';
 import { clearSnackBar, getSnackBar } from '../app/snackBar';
 import { GeoObject } from '../kivo_db/GeoObject';
@@ -65,6 +65,11 @@ async function showOverview(currentLevel: number) {
   await until(() => screen.queryByTestId('kivo-map-cover')?.dataset.ready === 'true', 'ready');
   return host;
 }
+
+// The map view loads its logic on first use; loaded once here, so that waiting for the host stays short.
+beforeAll(async () => {
+  await import('../kivo_map/InternalKivoMap');
+});
 
 describe('the overview map', () => {
   it('with no cleared level shows only the border', async () => {
