@@ -35,6 +35,10 @@ export interface KivoServerOptions {
   readonly requestTimeoutMs?: number;
   /** How long a data call waits for the import at start-up before answering 503. Default 120 s. */
   readonly dataWaitMs?: number;
+  /** Worker threads answering data calls; 0 answers on the main thread. Default KIVO_WORKERS, else the cores. */
+  readonly workers?: number;
+  /** Longest one data call may keep a worker busy before it answers 503. Default 3 s. */
+  readonly cpuBudgetMs?: number;
 }
 
 export interface RunningKivoServer {
@@ -95,7 +99,7 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
         cacheDir: options.cacheDir,
         npmSources: options.npmSources,
       }),
-  ).then((dataset) => new PlaceData(dataset));
+  ).then((dataset) => new PlaceData(dataset, { workers: options.workers, cpuBudgetMs: options.cpuBudgetMs }));
   data.catch((error: unknown) =>
     log.error(`Data import failed: ${(error as Error)?.stack ?? String(error)}`),
   );
@@ -133,7 +137,7 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     if (placeData === 'timeout') return sendText(res, 503, 'The place data is still being imported', cors);
     let answer: RpcAnswer;
     try {
-      answer = handler(new URLSearchParams(body), placeData);
+      answer = await handler(new URLSearchParams(body), placeData);
     } catch (error) {
       if (error instanceof RpcError) return sendText(res, error.status, error.message, cors);
       log.error(`rpc ${name} failed: ${(error as Error)?.stack ?? String(error)}`);
@@ -229,7 +233,10 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
         const force = setTimeout(() => server.closeAllConnections(), closeGraceMs);
         server.close(() => {
           clearTimeout(force);
-          done();
+          // Data that is still being imported is closed when it arrives; the server does not wait for it.
+          let settled = false;
+          const closeData = data.then((d) => (settled = true) && d.close()).catch(() => undefined);
+          setImmediate(() => (settled ? closeData.finally(done) : done()));
         });
         server.closeIdleConnections();
       });
