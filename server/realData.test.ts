@@ -120,3 +120,23 @@ describe.skipIf(!hasSharedData)('every record of the open data on the wire', () 
     expectOptionRecords(all(await data.extraAnswerOptions(circleArea(stockholm, 3_000))));
   }, 120_000);
 });
+
+describe.skipIf(!hasSharedData)('the "pop" list of the open data', () => {
+  it.each([
+    ['Uppsala', 17.6389, 59.8586],
+    ['Göteborg', 11.9746, 57.7089],
+    ['Malmö', 13.0038, 55.605],
+    ['Umeå', 20.263, 63.8258],
+    ['Kiruna', 20.2253, 67.8558],
+  ])(
+    'of a 10 km circle around %s starts with the town and holds no name twice',
+    async (town, lng, lat) => {
+      const data = new PlaceData(await importDataset({ dataDirs }), { workers: 0 });
+      const area = circleArea(new LngLat(lng, lat), 10_000);
+      const pop = JSON.parse(await data.popLevelElems(area, 1, maxLevelCount)) as { name: string }[];
+      expect(pop[0].name).toBe(town);
+      expect(new Set(pop.map((p) => p.name)).size).toBe(pop.length);
+    },
+    60_000,
+  );
+});

@@ -235,7 +235,12 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
           clearTimeout(force);
           // Data that is still being imported is closed when it arrives; the server does not wait for it.
           let settled = false;
-          const closeData = data.then((d) => (settled = true) && d.close()).catch(() => undefined);
+          const closeData = data
+            .then((d) => {
+              settled = true;
+              return d.close();
+            })
+            .catch(() => undefined);
           setImmediate(() => (settled ? closeData.finally(done) : done()));
         });
         server.closeIdleConnections();
