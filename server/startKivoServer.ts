@@ -171,6 +171,8 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     }
     const style = handleClientConfigRequest(pathname) ?? (await handleMapStyleRequest(pathname));
+    // The folders of the map styles hold nothing else, whatever the name (also "constructor" or "__proto__").
+    if (!style && /^\/map\/(styles|fonts|data)\//.test(pathname)) return sendText(res, 404, 'Not found');
     if (style) {
       const body = typeof style.body === 'string' ? Buffer.from(style.body, 'utf8') : style.body;
       res.writeHead(200, {
@@ -183,8 +185,15 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     return serveStatic(req, res, pathname, staticDir);
   }
 
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const server = createServer(
-    { requestTimeout: options.requestTimeoutMs ?? 30_000, headersTimeout: 15_000, keepAliveTimeout: 5_000 },
+    {
+      requestTimeout,
+      headersTimeout: Math.min(15_000, requestTimeout),
+      keepAliveTimeout: 5_000,
+      // How often Node looks for requests over their time; by default only every 30 s.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 10)),
+    },
     (req, res) => {
       const started = performance.now();
       res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -202,8 +211,9 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       });
     },
   );
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
 
