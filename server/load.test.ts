@@ -1,0 +1,131 @@
+import { Agent, request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
+import { destinationPoint } from '../src/kivo_map/geodesy';
+import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
+import { buildPlaces, contentVersion, type BuiltDataset } from './dataset/importDataset';
+import type { PlaceFeature } from './dataset/placeFeature';
+import { EnginePool } from './engine/EnginePool';
+import { buildIndexArrays } from './engine/placeIndex';
+import { RpcError } from './RpcError';
+import { startKivoServer, type RunningKivoServer } from './startKivoServer';
+import { maxWorkingAreaVertices } from './workingArea';
+
+/** 20 000 points over southern Sweden in 8 categories, from a fixed seed. */
+function syntheticDataset(): BuiltDataset {
+  let seed = 12345;
+  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+  const features: PlaceFeature[] = Array.from({ length: 20_000 }, (_, i) => ({
+    id: i + 1,
+    name: `Place ${i % 5000}`,
+    category: `category ${i % 8}`,
+    supercat: 'nature',
+    population: null,
+    wikidata: null,
+    wikipedia: null,
+    images: null,
+    describingNames: null,
+    popularity: random(),
+    source: 'test',
+    geometry: { type: 'Point', coordinates: [12 + random() * 8, 56 + random() * 6] },
+  }));
+  const { places, categories } = buildPlaces(features);
+  return { key: 'synthetic', dbVersion: contentVersion(places), sources: [], categories, places };
+}
+
+/** A circle of the largest allowed number of points, moved a little for every request. */
+function bigRing(shift: number): string {
+  const center = new LngLat(15 + shift * 1e-5, 59);
+  const points = Array.from({ length: maxWorkingAreaVertices - 1 }, (_, i) =>
+    destinationPoint(center, 300_000, (360 * i) / (maxWorkingAreaVertices - 1)),
+  );
+  return pointsToGeoJsonLineString([...points, points[0]]);
+}
+
+let dataset: BuiltDataset;
+let server: RunningKivoServer;
+const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+
+function call(func: string, params: Record<string, string>): Promise<number> {
+  const body = new URLSearchParams(params).toString();
+  return new Promise((done, reject) => {
+    const req = request(
+      `${server.url}/rpc/${func}`,
+      { method: 'POST', agent, headers: { 'Content-Length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => done(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+beforeAll(async () => {
+  dataset = syntheticDataset();
+  server = await startKivoServer({ port: 0, host: '127.0.0.1', dataset, workers: 2 });
+  await server.ready;
+}, 60_000);
+afterAll(async () => {
+  agent.destroy();
+  await server.close();
+});
+
+describe('under load', () => {
+  it('answers the data version quickly while several clients send large new rings', async () => {
+    const deadline = performance.now() + 2500;
+    const statuses: number[] = [];
+    let shift = 0;
+    const loaders = Array.from({ length: 6 }, async (_, client) => {
+      while (performance.now() < deadline) {
+        const area = bigRing(shift++);
+        const func = client % 2 === 0 ? 'get_category_sizes' : 'get_extra_answer_options';
+        statuses.push(await call(func, { working_area: area }));
+      }
+    });
+    const versionTimes: number[] = [];
+    const prober = (async () => {
+      await new Promise((r) => setTimeout(r, 200));
+      while (performance.now() < deadline) {
+        const started = performance.now();
+        expect(await call('get_current_db_version', {})).toBe(200);
+        versionTimes.push(performance.now() - started);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    })();
+    await Promise.all([...loaders, prober]);
+    versionTimes.sort((a, b) => a - b);
+    const p95 = versionTimes[Math.floor(versionTimes.length * 0.95)];
+    expect(versionTimes.length).toBeGreaterThan(20);
+    expect(p95).toBeLessThan(50);
+    expect(statuses.length).toBeGreaterThan(10);
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+  }, 30_000);
+});
+
+describe('the worker pool', () => {
+  it('answers 503 to a request over its CPU budget and replaces a worker that dies, losing only its request', async () => {
+    const pool = new EnginePool(
+      buildIndexArrays(dataset),
+      dataset.categories.map((c) => c.category),
+      2,
+      300,
+    );
+    try {
+      const area = bigRing(0.5);
+      expect(await pool.run({ fn: 'sizes', area })).toHaveProperty('counts');
+      const overBudget = pool.run({ fn: 'spin', ms: 5000 });
+      await expect(overBudget).rejects.toBeInstanceOf(RpcError);
+      await expect(overBudget).rejects.toMatchObject({ status: 503 });
+      const crash = pool.run({ fn: 'crash' });
+      const others = Array.from({ length: 8 }, (_, i) => pool.run({ fn: 'sizes', area: bigRing(100 + i) }));
+      await expect(crash).rejects.toThrow(/stopped/);
+      for (const answer of await Promise.all(others)) expect(answer).toHaveProperty('counts');
+      expect(pool.started).toBe(4);
+      expect(await pool.run({ fn: 'pop', area, minPopindex: 1, count: 3 })).toHaveLength(3);
+    } finally {
+      await pool.close();
+    }
+  }, 30_000);
+});
