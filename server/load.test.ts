@@ -74,12 +74,14 @@ afterAll(async () => {
 
 describe('under load', () => {
   it('answers the data version quickly while several clients send large new rings', async () => {
+    // Made before the load starts: the clients share this process's one thread with the server's.
+    const rings = Array.from({ length: 300 }, (_, i) => bigRing(i));
     const deadline = performance.now() + 2500;
     const statuses: number[] = [];
     let shift = 0;
     const loaders = Array.from({ length: 6 }, async (_, client) => {
       while (performance.now() < deadline) {
-        const area = bigRing(shift++);
+        const area = rings[shift++ % rings.length];
         const func = client % 2 === 0 ? 'get_category_sizes' : 'get_extra_answer_options';
         statuses.push(await call(func, { working_area: area }));
       }
@@ -106,24 +108,21 @@ describe('under load', () => {
 
 describe('the worker pool', () => {
   it('answers 503 to a request over its CPU budget and replaces a worker that dies, losing only its request', async () => {
-    const pool = new EnginePool(
-      buildIndexArrays(dataset),
-      dataset.categories.map((c) => c.category),
-      2,
-      300,
-    );
+    const pool = new EnginePool(buildIndexArrays(dataset), dataset.categories, 2, 300);
     try {
       const area = bigRing(0.5);
-      expect(await pool.run({ fn: 'sizes', area })).toHaveProperty('counts');
+      expect(JSON.parse(Buffer.from(await pool.run({ fn: 'sizes', area })).toString())).toBeInstanceOf(Array);
       const overBudget = pool.run({ fn: 'spin', ms: 5000 });
       await expect(overBudget).rejects.toBeInstanceOf(RpcError);
       await expect(overBudget).rejects.toMatchObject({ status: 503 });
       const crash = pool.run({ fn: 'crash' });
       const others = Array.from({ length: 8 }, (_, i) => pool.run({ fn: 'sizes', area: bigRing(100 + i) }));
       await expect(crash).rejects.toThrow(/stopped/);
-      for (const answer of await Promise.all(others)) expect(answer).toHaveProperty('counts');
+      for (const answer of await Promise.all(others)) expect(answer.length).toBeGreaterThan(2);
       expect(pool.started).toBe(4);
-      expect(await pool.run({ fn: 'pop', area, minPopindex: 1, count: 3 })).toHaveLength(3);
+      expect(
+        JSON.parse(Buffer.from(await pool.run({ fn: 'pop', area, minPopindex: 1, count: 3 })).toString()),
+      ).toHaveLength(3);
     } finally {
       await pool.close();
     }

@@ -1,11 +1,10 @@
 import { availableParallelism } from 'node:os';
-import type { BuiltDataset, BuiltPlace, CategoryInfo } from './dataset/importDataset';
-import type { EngineAnswer, EngineRequest, SizesAnswer } from './engine/engineRequest';
-import { runEngineRequest } from './engine/engineRequest';
+import type { BuiltDataset } from './dataset/importDataset';
+import { AnswerContext, answerRequest, type EngineRequest } from './engine/engineRequest';
 import { EnginePool } from './engine/EnginePool';
-import { maxLevelCount, popCategory } from './engine/limits';
+import { maxLevelCount } from './engine/limits';
 import { buildIndexArrays, type IndexArrays } from './engine/placeIndex';
-import { PlaceEngine, type OptionIds } from './engine/PlaceEngine';
+import { PlaceEngine } from './engine/PlaceEngine';
 import { RpcError } from './RpcError';
 import { parseWorkingArea } from './workingArea';
 
@@ -26,10 +25,14 @@ export const defaultCpuBudgetMs = 3000;
 
 export interface RpcAnswer {
   readonly contentType: string;
-  readonly body: string;
+  /** A text, or UTF-8 bytes as the engine writes them. */
+  readonly body: string | Uint8Array;
 }
 
-const json = (body: string): RpcAnswer => ({ contentType: 'application/json; charset=utf-8', body });
+const json = (body: string | Uint8Array): RpcAnswer => ({
+  contentType: 'application/json; charset=utf-8',
+  body,
+});
 
 function required(params: URLSearchParams, key: string): string {
   const value = params.get(key);
@@ -45,21 +48,13 @@ function integer(params: URLSearchParams, key: string, min: number, max: number)
   return value;
 }
 
-const placeText = (p: BuiltPlace, popindex: number) =>
-  `${p.head}${p.geo}${p.tail},"popindex":${popindex}${p.extra}}`;
-const optionText = (p: BuiltPlace) => `${p.head}${p.geo}${p.tail}}`;
-const foreignOptionText = (p: BuiltPlace) => `${p.head},"geom":null,"geom_comphull":null${p.tail}}`;
-
-function sizeText(category: string, supercat: string, displayPos: number, size: number): string {
-  return JSON.stringify({ category, supercat, category_display_pos: displayPos, size });
-}
-
 /** The number of worker threads: KIVO_WORKERS, else one per core. */
 export function workersFromEnv(value = process.env.KIVO_WORKERS): number {
   if (value === undefined || value.trim() === '') return availableParallelism();
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 256)
+  if (!Number.isInteger(n) || n < 0 || n > 256) {
     throw new Error(`KIVO_WORKERS must be 0…256, not ${JSON.stringify(value)}`);
+  }
   return n;
 }
 
@@ -70,28 +65,28 @@ export interface PlaceDataOptions {
   readonly cpuBudgetMs?: number;
 }
 
-/** The dataset with its shared index and the answers of the five functions. */
+const utf8 = new TextDecoder();
+
+/**
+ * The dataset with its shared index and the answers of the five functions. With workers, the answers are
+ * computed and written by worker threads; the calling thread only hands on their bytes.
+ */
 export class PlaceData {
   readonly index: IndexArrays;
   readonly pool: EnginePool | null;
   private readonly engine: PlaceEngine | null;
-  private readonly categoryNumbers: Map<string, number>;
-  private readonly categoryOrder: readonly CategoryInfo[];
+  private readonly context: AnswerContext;
 
   constructor(
     readonly dataset: BuiltDataset,
     options: PlaceDataOptions = {},
   ) {
     this.index = buildIndexArrays(dataset);
-    const names = dataset.categories.map((c) => c.category);
-    this.categoryNumbers = new Map(names.map((name, i) => [name, i]));
-    this.categoryOrder = [...dataset.categories].sort((a, b) =>
-      a.supercat < b.supercat ? -1 : a.supercat > b.supercat ? 1 : a.displayPos - b.displayPos,
-    );
+    this.context = new AnswerContext(dataset.categories);
     const workers = options.workers ?? workersFromEnv();
     this.pool =
       workers > 0
-        ? new EnginePool(this.index, names, workers, options.cpuBudgetMs ?? defaultCpuBudgetMs)
+        ? new EnginePool(this.index, dataset.categories, workers, options.cpuBudgetMs ?? defaultCpuBudgetMs)
         : null;
     this.engine = workers > 0 ? null : new PlaceEngine(this.index);
   }
@@ -100,43 +95,30 @@ export class PlaceData {
     return this.dataset.dbVersion;
   }
 
-  private async ask(request: EngineRequest): Promise<EngineAnswer> {
+  /** The JSON answer of one engine request, as UTF-8 bytes. */
+  async answer(request: EngineRequest): Promise<Uint8Array> {
     if (this.pool) return this.pool.run(request);
-    return runEngineRequest(this.engine!, this.categoryNumbers, request);
+    return answerRequest(this.engine!, this.context, request);
   }
 
-  async categorySizes(area: string): Promise<string> {
-    const { counts, popSize } = (await this.ask({ fn: 'sizes', area })) as SizesAnswer;
-    const entries: string[] = [];
-    if (popSize > 0) entries.push(sizeText(popCategory, popCategory, 0, popSize));
-    for (const info of this.categoryOrder) {
-      const size = counts[this.categoryNumbers.get(info.category)!];
-      if (size > 0) entries.push(sizeText(info.category, info.supercat, info.displayPos, size));
-    }
-    return `[${entries.join(',')}]`;
+  private async text(request: EngineRequest): Promise<string> {
+    return utf8.decode(await this.answer(request));
   }
 
-  async extraAnswerOptions(area: string): Promise<string> {
-    const { inside, foreign } = (await this.ask({ fn: 'options', area })) as OptionIds;
-    const places = this.dataset.places;
-    return `[${[...inside.map((i) => optionText(places[i])), ...foreign.map((i) => foreignOptionText(places[i]))].join(',')}]`;
+  categorySizes(area: string): Promise<string> {
+    return this.text({ fn: 'sizes', area });
   }
 
-  async categoryLevelElems(
-    area: string,
-    category: string,
-    minPopindex: number,
-    count: number,
-  ): Promise<string> {
-    const ids = (await this.ask({ fn: 'level', area, category, minPopindex, count })) as number[];
-    const places = this.dataset.places;
-    return `[${ids.map((i) => placeText(places[i], places[i].popindex)).join(',')}]`;
+  extraAnswerOptions(area: string): Promise<string> {
+    return this.text({ fn: 'options', area });
   }
 
-  async popLevelElems(area: string, minPopindex: number, count: number): Promise<string> {
-    const ids = (await this.ask({ fn: 'pop', area, minPopindex, count })) as number[];
-    const places = this.dataset.places;
-    return `[${ids.map((i) => placeText(places[i], places[i].popRank)).join(',')}]`;
+  categoryLevelElems(area: string, category: string, minPopindex: number, count: number): Promise<string> {
+    return this.text({ fn: 'level', area, category, minPopindex, count });
+  }
+
+  popLevelElems(area: string, minPopindex: number, count: number): Promise<string> {
+    return this.text({ fn: 'pop', area, minPopindex, count });
   }
 
   async close(): Promise<void> {
@@ -167,17 +149,21 @@ export const rpcHandlers: Readonly<Record<string, RpcHandler>> = {
     contentType: 'text/plain; charset=utf-8',
     body: String(data.dbVersion),
   }),
-  get_category_sizes: async (params, data) => json(await data.categorySizes(areaText(params))),
-  get_extra_answer_options: async (params, data) => json(await data.extraAnswerOptions(areaText(params))),
+  get_category_sizes: async (params, data) =>
+    json(await data.answer({ fn: 'sizes', area: areaText(params) })),
+  get_extra_answer_options: async (params, data) =>
+    json(await data.answer({ fn: 'options', area: areaText(params) })),
   get_category_level_elems: async (params, data) => {
     const request = levelRequest(params, data);
     const category = required(params, 'category');
     if (!request.supported) return json(unsupportedDbVersionAnswer);
-    return json(await data.categoryLevelElems(request.area, category, request.minPopindex, request.count));
+    const { area, minPopindex, count } = request;
+    return json(await data.answer({ fn: 'level', area, category, minPopindex, count }));
   },
   get_pop_level_elems: async (params, data) => {
     const request = levelRequest(params, data);
     if (!request.supported) return json(unsupportedDbVersionAnswer);
-    return json(await data.popLevelElems(request.area, request.minPopindex, request.count));
+    const { area, minPopindex, count } = request;
+    return json(await data.answer({ fn: 'pop', area, minPopindex, count }));
   },
 };

@@ -143,7 +143,10 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       log.error(`rpc ${name} failed: ${(error as Error)?.stack ?? String(error)}`);
       return sendText(res, 500, 'Internal server error', cors);
     }
-    let payload: Buffer = Buffer.from(answer.body, 'utf8');
+    let payload: Buffer =
+      typeof answer.body === 'string'
+        ? Buffer.from(answer.body, 'utf8')
+        : Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength);
     const headers: Record<string, string | number> = {
       ...cors,
       'Content-Type': answer.contentType,

@@ -1,13 +1,14 @@
 import { Worker } from 'node:worker_threads';
 import { log } from '../../src/utils/logger';
 import { RpcError } from '../RpcError';
-import type { EngineAnswer, EngineRequest } from './engineRequest';
+import type { CategoryInfo } from '../dataset/importDataset';
+import type { EngineRequest } from './engineRequest';
 import type { IndexArrays } from './placeIndex';
 
 interface Job {
   readonly id: number;
   readonly request: EngineRequest;
-  readonly done: (answer: EngineAnswer) => void;
+  readonly done: (answer: Uint8Array) => void;
   readonly fail: (error: Error) => void;
   readonly affinity: number;
   timer?: NodeJS.Timeout;
@@ -48,7 +49,7 @@ export class EnginePool {
 
   constructor(
     private readonly index: IndexArrays,
-    private readonly categories: readonly string[],
+    private readonly categories: readonly CategoryInfo[],
     readonly size: number,
     private readonly cpuBudgetMs: number,
   ) {
@@ -63,7 +64,7 @@ export class EnginePool {
     // The HTTP server keeps the process alive; the workers alone never do.
     worker.unref();
     const slot: Slot = { worker, ready: false, job: null, ended: false };
-    worker.on('message', (message: { ready?: true; id?: number; answer?: EngineAnswer; error?: string }) => {
+    worker.on('message', (message: { ready?: true; id?: number; answer?: Uint8Array; error?: string }) => {
       if (message.ready) {
         slot.ready = true;
         this.dispatch();
@@ -93,7 +94,7 @@ export class EnginePool {
     return slot;
   }
 
-  run(request: EngineRequest): Promise<EngineAnswer> {
+  run(request: EngineRequest): Promise<Uint8Array> {
     if (this.closed) return Promise.reject(new RpcError(503, 'The server is stopping'));
     if (this.queue.length >= maxQueued) return Promise.reject(new RpcError(503, 'The server is busy'));
     return new Promise((done, fail) => {

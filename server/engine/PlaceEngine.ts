@@ -44,6 +44,10 @@ export class PlaceEngine {
     this.nameStamp = new Int32Array(Math.max(1, index.nameCount));
   }
 
+  clearCache(): void {
+    this.cache.clear();
+  }
+
   /** The working area by its exact text (already validated by the caller). */
   area(text: string, ring: () => readonly Position[]): AreaEntry {
     const cached = this.cache.get(text);

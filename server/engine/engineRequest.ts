@@ -1,5 +1,7 @@
+import type { CategoryInfo } from '../dataset/importDataset';
 import { parseWorkingArea } from '../workingArea';
-import type { OptionIds, PlaceEngine } from './PlaceEngine';
+import { popCategory } from './limits';
+import type { PlaceEngine } from './PlaceEngine';
 
 /** One data question for the engine; `area` is the exact working-area text (validated by the caller). */
 export type EngineRequest =
@@ -17,38 +19,137 @@ export type EngineRequest =
   | { readonly fn: 'spin'; readonly ms: number }
   | { readonly fn: 'crash' };
 
-export interface SizesAnswer {
-  readonly counts: readonly number[];
-  readonly popSize: number;
+/** What the engine needs besides the index to write answers. */
+export class AnswerContext {
+  readonly categoryNumbers: ReadonlyMap<string, number>;
+  private readonly sizeOrder: readonly number[];
+  private readonly sizeHeads: readonly string[];
+
+  constructor(readonly categories: readonly CategoryInfo[]) {
+    this.categoryNumbers = new Map(categories.map((c, i) => [c.category, i]));
+    this.sizeOrder = categories
+      .map((_c, i) => i)
+      .sort((a, b) => {
+        const x = categories[a];
+        const y = categories[b];
+        return x.supercat < y.supercat ? -1 : x.supercat > y.supercat ? 1 : x.displayPos - y.displayPos;
+      });
+    this.sizeHeads = categories.map(
+      (c) =>
+        `{"category":${JSON.stringify(c.category)},"supercat":${JSON.stringify(c.supercat)},` +
+        `"category_display_pos":${c.displayPos},"size":`,
+    );
+  }
+
+  sizesText(counts: Int32Array, popSize: number): string {
+    const entries: string[] = [];
+    if (popSize > 0) {
+      entries.push(
+        `{"category":"${popCategory}","supercat":"${popCategory}","category_display_pos":0,"size":${popSize}}`,
+      );
+    }
+    for (const c of this.sizeOrder) if (counts[c] > 0) entries.push(`${this.sizeHeads[c]}${counts[c]}}`);
+    return `[${entries.join(',')}]`;
+  }
 }
 
-export type EngineAnswer = SizesAnswer | OptionIds | readonly number[];
+/** Collects an answer as slices of the shared wire texts and small literals, then copies it once. */
+class AnswerWriter {
+  private readonly parts: Uint8Array[] = [];
+  private length = 0;
 
-export function runEngineRequest(
+  constructor(private readonly engine: PlaceEngine) {}
+
+  literal(text: string): void {
+    this.push(Buffer.from(text, 'utf8'));
+  }
+
+  private push(part: Uint8Array): void {
+    this.parts.push(part);
+    this.length += part.length;
+  }
+
+  /** Parts `from` … `to` - 1 of place i (0 head, 1 geo, 2 tail, 3 extra). */
+  slice(i: number, from: number, to: number): void {
+    const { text, textStart } = this.engine.index;
+    this.push(text.subarray(textStart[4 * i + from], textStart[4 * i + to]));
+  }
+
+  place(i: number, popindex: number, first: boolean): void {
+    if (!first) this.literal(',');
+    this.slice(i, 0, 3);
+    this.literal(`,"popindex":${popindex}`);
+    this.slice(i, 3, 4);
+    this.literal('}');
+  }
+
+  finish(): Uint8Array {
+    const out = new Uint8Array(this.length);
+    let at = 0;
+    for (const part of this.parts) {
+      out.set(part, at);
+      at += part.length;
+    }
+    return out;
+  }
+}
+
+/** The JSON answer of one request, in UTF-8. */
+export function answerRequest(
   engine: PlaceEngine,
-  categoryNumbers: ReadonlyMap<string, number>,
+  context: AnswerContext,
   request: EngineRequest,
-): EngineAnswer {
+): Uint8Array {
+  const index = engine.index;
   switch (request.fn) {
     case 'sizes': {
       const area = engine.area(request.area, () => parseWorkingArea(request.area));
-      return { counts: Array.from(area.counts), popSize: engine.popList(area).length };
+      return Buffer.from(context.sizesText(area.counts, engine.popList(area).length), 'utf8');
     }
-    case 'options':
-      return engine.optionIds(engine.area(request.area, () => parseWorkingArea(request.area)));
+    case 'options': {
+      const { inside, foreign } = engine.optionIds(
+        engine.area(request.area, () => parseWorkingArea(request.area)),
+      );
+      const out = new AnswerWriter(engine);
+      out.literal('[');
+      inside.forEach((i, k) => {
+        if (k > 0) out.literal(',');
+        out.slice(i, 0, 3);
+        out.literal('}');
+      });
+      foreign.forEach((i, k) => {
+        if (k > 0 || inside.length > 0) out.literal(',');
+        out.slice(i, 0, 1);
+        out.literal(',"geom":null,"geom_comphull":null');
+        out.slice(i, 2, 3);
+        out.literal('}');
+      });
+      out.literal(']');
+      return out.finish();
+    }
     case 'level': {
       const area = engine.area(request.area, () => parseWorkingArea(request.area));
-      const category = categoryNumbers.get(request.category) ?? -1;
-      return engine.levelIds(area, category, request.minPopindex, request.count);
+      const category = context.categoryNumbers.get(request.category) ?? -1;
+      const ids = engine.levelIds(area, category, request.minPopindex, request.count);
+      const out = new AnswerWriter(engine);
+      out.literal('[');
+      ids.forEach((i, k) => out.place(i, i - index.catStart[category] + 1, k === 0));
+      out.literal(']');
+      return out.finish();
     }
     case 'pop': {
       const area = engine.area(request.area, () => parseWorkingArea(request.area));
-      return engine.popIds(area, request.minPopindex, request.count);
+      const ids = engine.popIds(area, request.minPopindex, request.count);
+      const out = new AnswerWriter(engine);
+      out.literal('[');
+      ids.forEach((i, k) => out.place(i, index.popRank[i], k === 0));
+      out.literal(']');
+      return out.finish();
     }
     case 'spin': {
       const until = performance.now() + request.ms;
       while (performance.now() < until);
-      return [];
+      return new Uint8Array(0);
     }
     case 'crash':
       throw new Error('crash requested');

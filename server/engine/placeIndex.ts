@@ -33,11 +33,17 @@ export interface IndexArrays {
   readonly nodeBox: Float64Array;
   readonly nodeCounts: Int32Array;
   readonly nodeCount: number;
+  /**
+   * The wire texts of every place in UTF-8, one after another: head, geo, tail and extra (see BuiltPlace);
+   * `textStart[4 * i + k]` is where part k of place i starts, `textStart[4 * i + 4]` where it ends.
+   */
+  readonly text: Uint8Array;
+  readonly textStart: Int32Array;
 }
 
 const leafSize = 16;
 
-function shared<T extends Float64Array | Int32Array | Uint16Array>(
+function shared<T extends Float64Array | Int32Array | Uint16Array | Uint8Array>(
   Type: { new (buffer: SharedArrayBuffer): T; BYTES_PER_ELEMENT: number },
   length: number,
 ): T {
@@ -151,7 +157,25 @@ export function buildIndexArrays(dataset: BuiltDataset): IndexArrays {
   for (let node = 0; node < nodeCount; node++) {
     for (let k = lo[node]; k < hi[node]; k++) nodeCounts[node * categoryCount + category[order[k]]]++;
   }
+  const textStart = shared(Int32Array, 4 * n + 1);
+  let bytes = 0;
+  for (let i = 0; i < n; i++) {
+    const p = places[i];
+    for (const [k, part] of [p.head, p.geo, p.tail, p.extra].entries()) {
+      textStart[4 * i + k] = bytes;
+      bytes += Buffer.byteLength(part, 'utf8');
+    }
+  }
+  textStart[4 * n] = bytes;
+  const text = shared(Uint8Array, bytes);
+  const view = Buffer.from(text.buffer, text.byteOffset, text.byteLength);
+  for (let i = 0; i < n; i++) {
+    const p = places[i];
+    [p.head, p.geo, p.tail, p.extra].forEach((part, k) => view.write(part, textStart[4 * i + k], 'utf8'));
+  }
   return {
+    text,
+    textStart,
     count: n,
     categoryCount,
     lng,
