@@ -11,6 +11,8 @@ interface Job {
   readonly done: (answer: Uint8Array) => void;
   readonly fail: (error: Error) => void;
   readonly affinity: number;
+  /** Whether the area was asked about recently (then its worker likely has it cached). */
+  readonly repeated: boolean;
   timer?: NodeJS.Timeout;
 }
 
@@ -43,6 +45,7 @@ export class EnginePool {
   private readonly slots: Slot[] = [];
   private readonly queue: Job[] = [];
   private nextId = 1;
+  private readonly recent = new Set<number>();
   private closed = false;
   /** Workers started in all, the first ones included (tests read it to see replacements). */
   started = 0;
@@ -98,7 +101,11 @@ export class EnginePool {
     if (this.closed) return Promise.reject(new RpcError(503, 'The server is stopping'));
     if (this.queue.length >= maxQueued) return Promise.reject(new RpcError(503, 'The server is busy'));
     return new Promise((done, fail) => {
-      this.queue.push({ id: this.nextId++, request, done, fail, affinity: affinityOf(request) });
+      const affinity = affinityOf(request);
+      const repeated = this.recent.has(affinity);
+      this.recent.add(affinity);
+      if (this.recent.size > 1024) this.recent.delete(this.recent.values().next().value!);
+      this.queue.push({ id: this.nextId++, request, done, fail, affinity, repeated });
       this.dispatch();
     });
   }
@@ -108,8 +115,10 @@ export class EnginePool {
       const free = this.slots.filter((s) => s.ready && s.job === null && !s.ended);
       if (free.length === 0) return;
       const job = this.queue.shift()!;
+      // The area's own worker when it is free (its prepared ring may be cached there), else the first free
+      // one: under a light load the same few workers stay busy and their compiled code hot.
       const preferred = this.slots[job.affinity % this.slots.length];
-      const slot = free.includes(preferred) ? preferred : free[0];
+      const slot = free.includes(preferred) && job.repeated ? preferred : free[0];
       slot.job = job;
       job.timer = setTimeout(() => {
         if (slot.job !== job) return;
