@@ -9,6 +9,7 @@ import { EnginePool } from './engine/EnginePool';
 import { buildIndexArrays } from './engine/placeIndex';
 import { RpcError } from './RpcError';
 import { startKivoServer, type RunningKivoServer } from './startKivoServer';
+import { runLoadClients } from './loadClients';
 import { maxWorkingAreaVertices } from './workingArea';
 
 /** 20 000 points over southern Sweden in 8 categories, from a fixed seed. */
@@ -74,18 +75,13 @@ afterAll(async () => {
 
 describe('under load', () => {
   it('answers the data version quickly while several clients send large new rings', async () => {
-    // Made before the load starts: the clients share this process's one thread with the server's.
-    const rings = Array.from({ length: 300 }, (_, i) => bigRing(i));
+    const bodies = Array.from({ length: 300 }, (_, i) =>
+      new URLSearchParams({ working_area: bigRing(i) }).toString(),
+    );
+    const load = (func: string) =>
+      runLoadClients({ port: server.port, path: `/rpc/${func}`, bodies, clients: 3, ms: 2500 });
+    const loaders = [load('get_category_sizes'), load('get_extra_answer_options')];
     const deadline = performance.now() + 2500;
-    const statuses: number[] = [];
-    let shift = 0;
-    const loaders = Array.from({ length: 6 }, async (_, client) => {
-      while (performance.now() < deadline) {
-        const area = rings[shift++ % rings.length];
-        const func = client % 2 === 0 ? 'get_category_sizes' : 'get_extra_answer_options';
-        statuses.push(await call(func, { working_area: area }));
-      }
-    });
     const versionTimes: number[] = [];
     const prober = (async () => {
       await new Promise((r) => setTimeout(r, 200));
@@ -96,7 +92,9 @@ describe('under load', () => {
         await new Promise((r) => setTimeout(r, 10));
       }
     })();
-    await Promise.all([...loaders, prober]);
+    const [sizes, options] = await Promise.all(loaders);
+    await prober;
+    const statuses = [...sizes, ...options];
     versionTimes.sort((a, b) => a - b);
     const p95 = versionTimes[Math.floor(versionTimes.length * 0.95)];
     expect(versionTimes.length).toBeGreaterThan(20);

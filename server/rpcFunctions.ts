@@ -68,6 +68,13 @@ export interface PlaceDataOptions {
 const utf8 = new TextDecoder();
 
 /**
+ * The main thread answers a call itself only when the work is surely small: an area it has seen before
+ * (at most this long a text, about 200 points) and a plan of at most this many point tests.
+ */
+const inlineAreaTextLimit = 8000;
+const inlinePointTests = 4000;
+
+/**
  * The dataset with its shared index and the answers of the five functions. With workers, the answers are
  * computed and written by worker threads; the calling thread only hands on their bytes.
  */
@@ -75,6 +82,9 @@ export class PlaceData {
   readonly index: IndexArrays;
   readonly pool: EnginePool | null;
   private readonly engine: PlaceEngine | null;
+  /** With workers: the main thread's own engine over the same index, for small calls about known areas. */
+  private readonly mainEngine: PlaceEngine | null;
+  private readonly seenAreas = new Map<string, number>();
   private readonly context: AnswerContext;
 
   constructor(
@@ -89,6 +99,36 @@ export class PlaceData {
         ? new EnginePool(this.index, dataset.categories, workers, options.cpuBudgetMs ?? defaultCpuBudgetMs)
         : null;
     this.engine = workers > 0 ? null : new PlaceEngine(this.index);
+    this.mainEngine = workers > 0 ? new PlaceEngine(this.index) : null;
+  }
+
+  /**
+   * A small call about an area asked for before (an exercise asks about one area many times) is answered
+   * here without the hop to a worker; everything else, and every new area, goes to the workers.
+   */
+  private inlineAnswer(request: EngineRequest): Uint8Array | null {
+    const engine = this.mainEngine;
+    if (!engine || !('area' in request) || request.fn === 'options') return null;
+    let area = engine.cached(request.area);
+    if (!area) {
+      if (request.area.length > inlineAreaTextLimit) return null;
+      const seen = (this.seenAreas.get(request.area) ?? 0) + 1;
+      this.seenAreas.delete(request.area);
+      this.seenAreas.set(request.area, seen);
+      if (this.seenAreas.size > 512) this.seenAreas.delete(this.seenAreas.keys().next().value!);
+      if (seen < 2) return null;
+      area = engine.area(request.area, () => parseWorkingArea(request.area));
+    }
+    const cost =
+      request.fn === 'level'
+        ? engine.levelCost(
+            area,
+            this.context.categoryNumbers.get(request.category) ?? -1,
+            request.minPopindex,
+            request.count,
+          )
+        : engine.popCost(area);
+    return cost <= inlinePointTests ? answerRequest(engine, this.context, request) : null;
   }
 
   get dbVersion(): number {
@@ -97,7 +137,7 @@ export class PlaceData {
 
   /** The JSON answer of one engine request, as UTF-8 bytes. */
   async answer(request: EngineRequest): Promise<Uint8Array> {
-    if (this.pool) return this.pool.run(request);
+    if (this.pool) return this.inlineAnswer(request) ?? this.pool.run(request);
     return answerRequest(this.engine!, this.context, request);
   }
 

@@ -44,6 +44,30 @@ export class PlaceEngine {
     this.nameStamp = new Int32Array(Math.max(1, index.nameCount));
   }
 
+  /** The cached entry of an area, if any (without counting it as used). */
+  cached(text: string): AreaEntry | undefined {
+    return this.cache.get(text);
+  }
+
+  /** About how many point tests the cheaper plan of a level request takes. */
+  levelCost(area: AreaEntry, category: number, minPopindex: number, count: number): number {
+    const ix = this.index;
+    if (category < 0) return 0;
+    const start = ix.catStart[category] + Math.max(0, minPopindex - 1);
+    const end = ix.catStart[category + 1];
+    const inArea = area.counts[category];
+    if (count <= 0 || inArea === 0 || start >= end) return 0;
+    const walkCost = Math.min(end - start, ((count + 1) * (end - ix.catStart[category])) / inArea);
+    return Math.min(walkCost, inArea * spatialCostPerResult);
+  }
+
+  /** About how many point tests the area's pop list takes (0 once it is known). */
+  popCost(area: AreaEntry): number {
+    if (area.pop || area.total === 0) return 0;
+    const n = this.index.count;
+    return Math.min(n, ((popCategorySizeCap + 1) * n) / area.total, area.total * spatialCostPerResult);
+  }
+
   clearCache(): void {
     this.cache.clear();
   }

@@ -151,13 +151,25 @@ export class PreparedRing {
           for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) cells[r * size + c] = boundary;
         }
       }
-      // Every other cell holds one answer for all its points: the one at its centre.
-      for (let r = 0; r < size; r++) {
-        for (let c = 0; c < size; c++) {
-          if (cells[r * size + c] === boundary) continue;
-          const x = this.x0 + (c + 0.5) * this.cellW;
+      // Every other cell holds one answer for all its points: the one at its centre. Per column, the
+      // crossings of the meridian through the cell centres, sorted, give every centre's parity at once.
+      const ys: number[] = [];
+      for (let c = 0; c < size; c++) {
+        const x = this.x0 + (c + 0.5) * this.cellW;
+        ys.length = 0;
+        for (let k = this.columnStart[c], end = this.columnStart[c + 1]; k < end; k++) {
+          const i = this.columnEdges[k];
+          const d3 = wrapAngle(x - this.ex1[i]);
+          const d2 = this.ed2[i];
+          if ((d3 >= 0 && d3 >= d2) || (d3 < 0 && d3 < d2) || this.edead[i] === 1) continue;
+          ys.push((this.ey1[i] * (d2 - d3) + this.ey2[i] * d3) / d2);
+        }
+        ys.sort((a, b) => a - b);
+        let below = 0;
+        for (let r = 0; r < size; r++) {
           const y = this.y0 + (r + 0.5) * this.cellH;
-          cells[r * size + c] = this.exact(c, x, y, Math.atan(Math.sinh(y))) ? inside : outside;
+          while (below < ys.length && ys[below] <= y) below++;
+          if (cells[r * size + c] !== boundary) cells[r * size + c] = (below & 1) === 1 ? inside : outside;
         }
       }
     }
