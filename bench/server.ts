@@ -4,13 +4,15 @@
 // with PostGIS is installed (Debian `postgresql` + `postgis`), the same questions go to a throw-away
 // cluster holding the same places (a GiST index on the centres in Web Mercator, where the ring's edges are
 // rhumb lines as in Kivoro), and every figure is printed for both with the ratio Kivoro / PostGIS.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
 import { destinationPoint } from '../src/kivo_map/geodesy';
 import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
 import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { setLogLevel } from '../src/utils/logger';
-import { dataDirsFromEnv, importDataset, type BuiltDataset } from '../server/dataset/importDataset';
-import { startKivoServer, type RunningKivoServer } from '../server/startKivoServer';
+import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from '../server/dataset/importDataset';
+import { runLoadClients } from '../server/loadClients';
 import { circleWorkingArea, maxWorkingAreaVertices } from '../server/workingArea';
 import { findPostgis, PgConnection, PostgisCluster, sqlText } from './_postgis';
 import { percentile } from './_stats';
@@ -42,6 +44,17 @@ function slowRing(): string {
   return pointsToGeoJsonLineString([...points, points[0]]);
 }
 
+function freePort(): Promise<number> {
+  return new Promise((done, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const port = (server.address() as { port: number }).port;
+      server.close(() => done(port));
+    });
+  });
+}
+
 type Query = 'sizes' | 'level' | 'pop';
 const queries: readonly Query[] = ['sizes', 'level', 'pop'];
 const queryLabels: Record<Query, string> = {
@@ -61,13 +74,34 @@ class KivoroBackend implements Backend {
   private readonly agent = new Agent({ keepAlive: true, maxSockets: 64 });
   private dbVersion = 0;
 
-  private constructor(private readonly server: RunningKivoServer) {}
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly port: number,
+  ) {}
 
+  /** The server in a process of its own, as `npm run serve` runs it, so that the clients do not share its thread. */
   static async start(): Promise<KivoroBackend> {
-    const server = await startKivoServer({ port: 0, host: '127.0.0.1', dataDirs: dataDirsFromEnv() });
-    await server.ready;
-    const backend = new KivoroBackend(server);
-    backend.dbVersion = Number((await backend.call('get_current_db_version', {})).body);
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KIVO_LOG_LEVEL: 'warning' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    const backend = new KivoroBackend(child, port);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const answer = await backend.call('get_current_db_version', {});
+        if (answer.status === 200) {
+          backend.dbVersion = Number(answer.body);
+          break;
+        }
+      } catch {
+        if (attempt > 600) throw new Error('The Kivoro server did not start');
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    // Let the worker threads finish their warm-up.
+    await new Promise((r) => setTimeout(r, 1000));
     return backend;
   }
 
@@ -77,7 +111,7 @@ class KivoroBackend implements Backend {
       const req = request(
         {
           host: '127.0.0.1',
-          port: this.server.port,
+          port: this.port,
           path: `/rpc/${func}`,
           method: 'POST',
           agent: this.agent,
@@ -112,7 +146,9 @@ class KivoroBackend implements Backend {
 
   async close(): Promise<void> {
     this.agent.destroy();
-    await this.server.close();
+    const exited = new Promise((done) => this.child.once('exit', done));
+    this.child.kill('SIGTERM');
+    await exited;
   }
 }
 
@@ -226,7 +262,7 @@ async function throughput(backend: Backend, fresh: boolean): Promise<number> {
 }
 
 function line(figure: string, value: number, unit: string): void {
-  console.log(`${figure}: ${value.toFixed(unit === 'x' ? 2 : unit === 'req/s' ? 0 : 2)} ${unit}`);
+  console.log(`${figure}: ${value.toFixed(unit === 'req/s' || unit === 'requests' ? 0 : 2)} ${unit}`);
 }
 
 function compare(figure: string, kivoro: number, postgis: number | null, unit: string): void {
@@ -237,11 +273,17 @@ function compare(figure: string, kivoro: number, postgis: number | null, unit: s
 }
 
 async function slowRingVersionP95(kivoro: KivoroBackend): Promise<number> {
-  const deadline = performance.now() + 3000;
-  const slow = Array.from({ length: slowClients }, async () => {
-    while (performance.now() < deadline) {
-      await kivoro.call('get_extra_answer_options', { working_area: slowRing() });
-    }
+  const bodies = Array.from({ length: 200 }, () =>
+    new URLSearchParams({ working_area: slowRing() }).toString(),
+  );
+  const ms = 3000;
+  const deadline = performance.now() + ms;
+  const slow = runLoadClients({
+    port: kivoro.port,
+    path: '/rpc/get_extra_answer_options',
+    bodies,
+    clients: slowClients,
+    ms,
   });
   const times: number[] = [];
   await new Promise((r) => setTimeout(r, 200));
@@ -251,7 +293,8 @@ async function slowRingVersionP95(kivoro: KivoroBackend): Promise<number> {
     times.push(performance.now() - started);
     await new Promise((r) => setTimeout(r, 5));
   }
-  await Promise.all(slow);
+  const statuses = await slow;
+  line(`slow-ring requests answered while measuring`, statuses.length, 'requests');
   return percentile(times, 95);
 }
 

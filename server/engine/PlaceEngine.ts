@@ -49,6 +49,53 @@ export class PlaceEngine {
     return this.cache.get(text);
   }
 
+  /**
+   * For an area not seen before: the first `count` places of a category from `minPopindex` on, if a walk
+   * of at most `budget` centre tests against the bare ring finds them (no grid, no counts); else null.
+   * A level request over a large area needs only a few tests, much less than preparing the area.
+   */
+  probeLevel(
+    ring: PreparedRing,
+    category: number,
+    minPopindex: number,
+    count: number,
+    budget: number,
+  ): number[] | null {
+    const ix = this.index;
+    if (category < 0 || count <= 0) return [];
+    const start = ix.catStart[category] + Math.max(0, minPopindex - 1);
+    const end = ix.catStart[category + 1];
+    const found: number[] = [];
+    for (let i = start, tests = 0; i < end && found.length < count; i++) {
+      if (++tests > budget) return null;
+      if (this.contains(ring, i)) found.push(i);
+    }
+    return found;
+  }
+
+  /** The same for the pop list: walks the pop order; null when the budget does not reach 60 places. */
+  probePop(ring: PreparedRing, budget: number): Int32Array | null {
+    const ix = this.index;
+    const list: number[] = [];
+    const stamp = ++this.stamp;
+    for (let r = 0; r < ix.count && list.length < popCategorySizeCap; r++) {
+      if (r >= budget) return null;
+      const i = ix.popOrder[r];
+      if (!this.contains(ring, i) || this.nameStamp[ix.nameId[i]] === stamp) continue;
+      this.nameStamp[ix.nameId[i]] = stamp;
+      list.push(i);
+    }
+    return Int32Array.from(list);
+  }
+
+  popIdsOf(list: Int32Array, minPopindex: number, count: number): number[] {
+    const found: number[] = [];
+    for (let k = 0; k < list.length && found.length < count; k++) {
+      if (this.index.popRank[list[k]] >= minPopindex) found.push(list[k]);
+    }
+    return found;
+  }
+
   /** About how many point tests the cheaper plan of a level request takes. */
   levelCost(area: AreaEntry, category: number, minPopindex: number, count: number): number {
     const ix = this.index;
@@ -209,12 +256,7 @@ export class PlaceEngine {
   }
 
   popIds(area: AreaEntry, minPopindex: number, count: number): number[] {
-    const list = this.popList(area);
-    const found: number[] = [];
-    for (let k = 0; k < list.length && found.length < count; k++) {
-      if (this.index.popRank[list[k]] >= minPopindex) found.push(list[k]);
-    }
-    return found;
+    return this.popIdsOf(this.popList(area), minPopindex, count);
   }
 
   /** Whether a place of the same category and name as place `i` lies inside the area. */

@@ -14,6 +14,7 @@ import {
 } from './limits';
 import { buildIndexArrays } from './placeIndex';
 import { PlaceEngine } from './PlaceEngine';
+import { PreparedRing } from './preparedRing';
 
 const rings: ReadonlyArray<readonly [string, string]> = [
   ['Stockholm 10 km', circleWorkingArea(new LngLat(18.0686, 59.3293), 10_000)],
@@ -114,6 +115,13 @@ function conformance(load: () => Promise<BuiltDataset>) {
     expect(ids(engine.popIds(area, third, 5))).toEqual(
       pop.filter((id) => byId.get(id)!.popRank >= third).slice(0, 5),
     );
+    // The walks over the bare ring (no grid) that answer new areas.
+    const bare = new PreparedRing(parseWorkingArea(text), false);
+    dataset.categories.forEach(({ category }, c) => {
+      const want = inside.filter((p) => p.category === category).slice(0, 3);
+      expect(ids(engine.probeLevel(bare, c, 1, 3, Infinity)!)).toEqual(want.map((p) => p.id));
+    });
+    expect(ids(engine.probePop(bare, Infinity)!)).toEqual(pop);
     // Extra answer options.
     const options = engine.optionIds(area);
     const want = referenceOptions(dataset, inside);

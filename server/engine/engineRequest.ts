@@ -2,6 +2,7 @@ import type { CategoryInfo } from '../dataset/importDataset';
 import { parseWorkingArea } from '../workingArea';
 import { popCategory } from './limits';
 import type { PlaceEngine } from './PlaceEngine';
+import { PreparedRing } from './preparedRing';
 
 /** One data question for the engine; `area` is the exact working-area text (validated by the caller). */
 export type EngineRequest =
@@ -94,6 +95,15 @@ class AnswerWriter {
   }
 }
 
+/** Centre tests a new area may spend on a bare-ring walk before it is prepared in full. */
+const probeBudget = 256;
+
+/** A walk over the bare ring of an area that is not cached yet (a cached one is answered from its entry). */
+function probe<T>(engine: PlaceEngine, text: string, walk: (ring: PreparedRing) => T | null): T | null {
+  if (engine.cached(text)) return null;
+  return walk(new PreparedRing(parseWorkingArea(text), false));
+}
+
 /** The JSON answer of one request, in UTF-8. */
 export function answerRequest(
   engine: PlaceEngine,
@@ -128,9 +138,17 @@ export function answerRequest(
       return out.finish();
     }
     case 'level': {
-      const area = engine.area(request.area, () => parseWorkingArea(request.area));
       const category = context.categoryNumbers.get(request.category) ?? -1;
-      const ids = engine.levelIds(area, category, request.minPopindex, request.count);
+      const ids =
+        probe(engine, request.area, (ring) =>
+          engine.probeLevel(ring, category, request.minPopindex, request.count, probeBudget),
+        ) ??
+        engine.levelIds(
+          engine.area(request.area, () => parseWorkingArea(request.area)),
+          category,
+          request.minPopindex,
+          request.count,
+        );
       const out = new AnswerWriter(engine);
       out.literal('[');
       ids.forEach((i, k) => out.place(i, i - index.catStart[category] + 1, k === 0));
@@ -138,8 +156,14 @@ export function answerRequest(
       return out.finish();
     }
     case 'pop': {
-      const area = engine.area(request.area, () => parseWorkingArea(request.area));
-      const ids = engine.popIds(area, request.minPopindex, request.count);
+      const list = probe(engine, request.area, (ring) => engine.probePop(ring, probeBudget));
+      const ids = list
+        ? engine.popIdsOf(list, request.minPopindex, request.count)
+        : engine.popIds(
+            engine.area(request.area, () => parseWorkingArea(request.area)),
+            request.minPopindex,
+            request.count,
+          );
       const out = new AnswerWriter(engine);
       out.literal('[');
       ids.forEach((i, k) => out.place(i, index.popRank[i], k === 0));

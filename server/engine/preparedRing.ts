@@ -18,6 +18,11 @@ function wrapAngle(angle: number): number {
   return ((((angle + Math.PI) % period) + period) % period) - Math.PI;
 }
 
+/** Mercator y of latitudes near the poles, kept finite for the grid. */
+function clampY(y: number): number {
+  return Math.max(-40, Math.min(40, y));
+}
+
 const outside = 0;
 const inside = 1;
 const boundary = 2;
@@ -51,7 +56,8 @@ export class PreparedRing {
   private readonly ey2: Float64Array;
   private readonly edead: Uint8Array;
 
-  constructor(ring: readonly Position[]) {
+  /** Without `grid`, every test looks at every edge: cheaper to make when only a few points are tested. */
+  constructor(ring: readonly Position[], grid = true) {
     const m = ring.length;
     let west = Infinity;
     let south = Infinity;
@@ -93,12 +99,11 @@ export class PreparedRing {
       // An edge that wraps around the antimeridian does not go where its box says: no grid then.
       if (Math.abs(toRadians(to[0]) - lng1) >= Math.PI) wide = true;
     }
-    const clampY = (y: number) => Math.max(-40, Math.min(40, y));
     this.x0 = toRadians(west);
     this.x1 = toRadians(east);
     this.y0 = clampY(mercatorY(toRadians(south)));
     this.y1 = clampY(mercatorY(toRadians(north)));
-    const size = wide || m < 4 ? 1 : Math.max(1, Math.min(64, Math.round(Math.sqrt(m) * 3)));
+    const size = !grid || wide || m < 4 ? 1 : Math.max(1, Math.min(64, Math.round(Math.sqrt(m) * 3)));
     this.size = size;
     this.cellW = (this.x1 - this.x0) / size || 1;
     this.cellH = (this.y1 - this.y0) / size || 1;
@@ -241,16 +246,27 @@ export class PreparedRing {
     const c1 = this.column(bx1);
     const r0 = this.row(by0);
     const r1 = this.row(by1);
-    const stride = this.size + 1;
-    const sum = (table: Int32Array) =>
+    const area = (r1 - r0 + 1) * (c1 - c0 + 1);
+    if (PreparedRing.sum(this.outsideSum, this.size + 1, r0, c0, r1, c1) === area) return outside;
+    const within = bx0 >= this.x0 && bx1 <= this.x1 && by0 >= this.y0 && by1 <= this.y1;
+    if (within && PreparedRing.sum(this.insideSum, this.size + 1, r0, c0, r1, c1) === area) return inside;
+    return boundary;
+  }
+
+  /** Cells r0…r1 × c0…c1 counted in a prefix-sum table. */
+  private static sum(
+    table: Int32Array,
+    stride: number,
+    r0: number,
+    c0: number,
+    r1: number,
+    c1: number,
+  ): number {
+    return (
       table[(r1 + 1) * stride + c1 + 1] -
       table[r0 * stride + c1 + 1] -
       table[(r1 + 1) * stride + c0] +
-      table[r0 * stride + c0];
-    const area = (r1 - r0 + 1) * (c1 - c0 + 1);
-    if (sum(this.outsideSum) === area) return outside;
-    const within = bx0 >= this.x0 && bx1 <= this.x1 && by0 >= this.y0 && by1 <= this.y1;
-    if (within && sum(this.insideSum) === area) return inside;
-    return boundary;
+      table[r0 * stride + c0]
+    );
   }
 }
