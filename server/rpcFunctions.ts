@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import type { BuiltDataset } from './dataset/importDataset';
-import { AnswerContext, answerRequest, type EngineRequest } from './engine/engineRequest';
+import { AnswerContext, answerRequest, probeAnswer, type EngineRequest } from './engine/engineRequest';
 import { EnginePool } from './engine/EnginePool';
 import { maxLevelCount } from './engine/limits';
 import { buildIndexArrays, type IndexArrays } from './engine/placeIndex';
@@ -116,7 +116,8 @@ export class PlaceData {
       this.seenAreas.delete(request.area);
       this.seenAreas.set(request.area, seen);
       if (this.seenAreas.size > 512) this.seenAreas.delete(this.seenAreas.keys().next().value!);
-      if (seen < 2) return null;
+      // A new area: a level or pop request may still be found by a short walk over the bare ring.
+      if (seen < 2) return probeAnswer(engine, this.context, request);
       area = engine.area(request.area, () => parseWorkingArea(request.area));
     }
     const cost =

@@ -104,13 +104,50 @@ function probe<T>(engine: PlaceEngine, text: string, walk: (ring: PreparedRing) 
   return walk(new PreparedRing(parseWorkingArea(text), false));
 }
 
+function levelText(engine: PlaceEngine, category: number, ids: readonly number[]): Uint8Array {
+  const out = new AnswerWriter(engine);
+  out.literal('[');
+  ids.forEach((i, k) => out.place(i, i - engine.index.catStart[category] + 1, k === 0));
+  out.literal(']');
+  return out.finish();
+}
+
+function popText(engine: PlaceEngine, ids: readonly number[]): Uint8Array {
+  const out = new AnswerWriter(engine);
+  out.literal('[');
+  ids.forEach((i, k) => out.place(i, engine.index.popRank[i], k === 0));
+  out.literal(']');
+  return out.finish();
+}
+
+/**
+ * The answer of a level or pop request about a new area when a walk over its bare ring finds it within
+ * the small probe budget, else null: bounded work, which the main thread may do itself.
+ */
+export function probeAnswer(
+  engine: PlaceEngine,
+  context: AnswerContext,
+  request: EngineRequest,
+): Uint8Array | null {
+  if (request.fn === 'level') {
+    const category = context.categoryNumbers.get(request.category) ?? -1;
+    const ring = new PreparedRing(parseWorkingArea(request.area), false);
+    const ids = engine.probeLevel(ring, category, request.minPopindex, request.count, probeBudget);
+    return ids && levelText(engine, category, ids);
+  }
+  if (request.fn === 'pop') {
+    const list = engine.probePop(new PreparedRing(parseWorkingArea(request.area), false), probeBudget);
+    return list && popText(engine, engine.popIdsOf(list, request.minPopindex, request.count));
+  }
+  return null;
+}
+
 /** The JSON answer of one request, in UTF-8. */
 export function answerRequest(
   engine: PlaceEngine,
   context: AnswerContext,
   request: EngineRequest,
 ): Uint8Array {
-  const index = engine.index;
   switch (request.fn) {
     case 'sizes': {
       const area = engine.area(request.area, () => parseWorkingArea(request.area));
@@ -149,11 +186,7 @@ export function answerRequest(
           request.minPopindex,
           request.count,
         );
-      const out = new AnswerWriter(engine);
-      out.literal('[');
-      ids.forEach((i, k) => out.place(i, i - index.catStart[category] + 1, k === 0));
-      out.literal(']');
-      return out.finish();
+      return levelText(engine, category, ids);
     }
     case 'pop': {
       const list = probe(engine, request.area, (ring) => engine.probePop(ring, probeBudget));
@@ -164,11 +197,7 @@ export function answerRequest(
             request.minPopindex,
             request.count,
           );
-      const out = new AnswerWriter(engine);
-      out.literal('[');
-      ids.forEach((i, k) => out.place(i, index.popRank[i], k === 0));
-      out.literal(']');
-      return out.finish();
+      return popText(engine, ids);
     }
     case 'spin': {
       const until = performance.now() + request.ms;
