@@ -47,6 +47,7 @@ export class EnginePool {
   private nextId = 1;
   private readonly recent = new Set<number>();
   private closed = false;
+  private failedStarts = 0;
   /** Workers started in all, the first ones included (tests read it to see replacements). */
   started = 0;
 
@@ -91,6 +92,15 @@ export class EnginePool {
       }
       const at = this.slots.indexOf(slot);
       if (this.closed || at < 0) return;
+      // A worker that cannot even start would only fail again: give up after a few in a row.
+      this.failedStarts = slot.ready ? 0 : this.failedStarts + 1;
+      if (this.failedStarts >= 3) {
+        log.error(`Data workers cannot start (exit code ${code}); data calls answer 503`);
+        this.closed = true;
+        for (const queued of this.queue.splice(0))
+          queued.fail(new RpcError(503, 'The data workers cannot start'));
+        return;
+      }
       if (!slot.ended) log.error(`Data worker stopped with exit code ${code}; starting a new one`);
       this.slots[at] = this.spawn();
     });

@@ -15,6 +15,7 @@ interface AreaEntry {
   readonly counts: Int32Array;
   readonly total: number;
   pop: Int32Array | null;
+  readonly points: number;
 }
 
 /** Answers in place numbers; the caller turns them into records. */
@@ -26,6 +27,8 @@ export interface OptionIds {
 }
 
 const cacheSize = 256;
+/** The cache also holds at most this many ring points in all (about 80 bytes each with the grid). */
+const cachePoints = 64_000;
 
 /** A spatial search costs about this many point tests per place it returns (a tree walk and a sort). */
 const spatialCostPerResult = 3;
@@ -115,8 +118,11 @@ export class PlaceEngine {
     return Math.min(n, ((popCategorySizeCap + 1) * n) / area.total, area.total * spatialCostPerResult);
   }
 
+  private cachedPoints = 0;
+
   clearCache(): void {
     this.cache.clear();
+    this.cachedPoints = 0;
   }
 
   /** The working area by its exact text (already validated by the caller). */
@@ -127,13 +133,22 @@ export class PlaceEngine {
       this.cache.set(text, cached);
       return cached;
     }
-    const prepared = new PreparedRing(ring());
+    const points = ring();
+    const prepared = new PreparedRing(points);
     const counts = this.countInside(prepared);
     let total = 0;
     for (const c of counts) total += c;
-    const entry: AreaEntry = { ring: prepared, counts, total, pop: null };
-    if (this.cache.size >= cacheSize) this.cache.delete(this.cache.keys().next().value!);
+    const entry: AreaEntry = { ring: prepared, counts, total, pop: null, points: points.length };
+    while (
+      this.cache.size > 0 &&
+      (this.cache.size >= cacheSize || this.cachedPoints + points.length > cachePoints)
+    ) {
+      const [oldest, old] = this.cache.entries().next().value!;
+      this.cache.delete(oldest);
+      this.cachedPoints -= old.points;
+    }
     this.cache.set(text, entry);
+    this.cachedPoints += points.length;
     return entry;
   }
 
