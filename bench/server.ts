@@ -100,8 +100,8 @@ class KivoroBackend implements Backend {
       }
       await new Promise((r) => setTimeout(r, 100));
     }
-    // Let the worker threads finish their warm-up.
-    await new Promise((r) => setTimeout(r, 1000));
+    // Let the worker threads finish their warm-up (a few hundred ms of work each) before measuring.
+    await new Promise((r) => setTimeout(r, 5000));
     return backend;
   }
 

@@ -32,7 +32,7 @@ const warmUp = [10_000, 50_000, 600_000].flatMap((radius) =>
     circleWorkingArea(centre, radius),
   ),
 );
-for (let round = 0; round < 10; round++) {
+for (let round = 0; round < 4; round++) {
   engine.clearCache();
   for (const text of warmUp) {
     for (const request of [
