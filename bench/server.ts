@@ -1,16 +1,27 @@
 // The data server over the full dataset on loopback: latency of the area calls for circles of three sizes,
-// and requests per second under a bounded concurrent load of keep-alive clients.
+// for a new area every time and for a repeated one, requests per second under a bounded concurrent load of
+// keep-alive clients, and the version call while other clients send the largest rings. When PostgreSQL
+// with PostGIS is installed (Debian `postgresql` + `postgis`), the same questions go to a throw-away
+// cluster holding the same places (a GiST index on the centres in Web Mercator, where the ring's edges are
+// rhumb lines as in Kivoro), and every figure is printed for both with the ratio Kivoro / PostGIS.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import { destinationPoint } from '../src/kivo_map/geodesy';
+import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
 import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { setLogLevel } from '../src/utils/logger';
-import { dataDirsFromEnv } from '../server/dataset/importDataset';
-import { startKivoServer, type RunningKivoServer } from '../server/startKivoServer';
-import { circleWorkingArea } from '../server/workingArea';
+import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from '../server/dataset/importDataset';
+import { runLoadClients } from '../server/loadClients';
+import { circleWorkingArea, maxWorkingAreaVertices } from '../server/workingArea';
+import { findPostgis, PgConnection, PostgisCluster, sqlText } from './_postgis';
 import { percentile } from './_stats';
 
-const samples = 60;
+const samples = 40;
 const loadClients = 16;
 const loadSeconds = 4;
+const slowClients = 4;
+const levelCategory = 'human settlement';
 
 const circles = [
   { label: '10 km Stockholm', area: circleWorkingArea(new LngLat(18.0686, 59.3293), 10_000) },
@@ -18,18 +29,80 @@ const circles = [
   { label: '600 km Sweden', area: circleWorkingArea(new LngLat(16.5, 62.5), 600_000) },
 ];
 
-class ServerBenchmark {
-  private server: RunningKivoServer | undefined;
-  private readonly agent = new Agent({ keepAlive: true, maxSockets: loadClients });
-  private port = 0;
+/** The same ring moved east by a hair: a new area for every cache, the same answer in practice. */
+let shiftCounter = 0;
+function newArea(area: string): string {
+  const shift = ++shiftCounter * 1e-7;
+  return area.replace(/\[(\d+\.\d+)/g, (_m, lng: string) => `[${Number(lng) + shift}`);
+}
+
+/** A working area of the most points allowed, over most of Sweden, new every time. */
+function slowRing(): string {
+  const center = new LngLat(16.5 + ++shiftCounter * 1e-6, 62.5);
+  const n = maxWorkingAreaVertices - 1;
+  const points = Array.from({ length: n }, (_, i) => destinationPoint(center, 600_000, (360 * i) / n));
+  return pointsToGeoJsonLineString([...points, points[0]]);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const port = (server.address() as { port: number }).port;
+      server.close(() => done(port));
+    });
+  });
+}
+
+type Query = 'sizes' | 'level' | 'pop';
+const queries: readonly Query[] = ['sizes', 'level', 'pop'];
+const queryLabels: Record<Query, string> = {
+  sizes: 'get_category_sizes',
+  level: 'level request',
+  pop: 'pop request',
+};
+
+interface Backend {
+  readonly name: string;
+  ask(query: Query, area: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+class KivoroBackend implements Backend {
+  readonly name = 'Kivoro';
+  private readonly agent = new Agent({ keepAlive: true, maxSockets: 64 });
   private dbVersion = 0;
 
-  async setup(): Promise<void> {
-    setLogLevel('warning');
-    this.server = await startKivoServer({ port: 0, host: '127.0.0.1', dataDirs: dataDirsFromEnv() });
-    await this.server.ready;
-    this.port = this.server.port;
-    this.dbVersion = Number((await this.call('get_current_db_version', {})).body);
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly port: number,
+  ) {}
+
+  /** The server in a process of its own, as `npm run serve` runs it, so that the clients do not share its thread. */
+  static async start(): Promise<KivoroBackend> {
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KIVO_LOG_LEVEL: 'warning' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    const backend = new KivoroBackend(child, port);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const answer = await backend.call('get_current_db_version', {});
+        if (answer.status === 200) {
+          backend.dbVersion = Number(answer.body);
+          break;
+        }
+      } catch {
+        if (attempt > 600) throw new Error('The Kivoro server did not start');
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    // Let the worker threads finish their warm-up (a few hundred ms of work each) before measuring.
+    await new Promise((r) => setTimeout(r, 5000));
+    return backend;
   }
 
   call(func: string, params: Record<string, string | number>): Promise<{ status: number; body: string }> {
@@ -60,86 +133,208 @@ class ServerBenchmark {
     });
   }
 
-  private levelParams(area: string) {
-    return {
-      db_version: this.dbVersion,
-      working_area: area,
-      category: 'human settlement',
-      min_popindex: 1,
-      count: 3,
-    };
+  async ask(query: Query, area: string): Promise<void> {
+    const level = { db_version: this.dbVersion, working_area: area, min_popindex: 1, count: 3 };
+    const answer =
+      query === 'sizes'
+        ? await this.call('get_category_sizes', { working_area: area })
+        : query === 'level'
+          ? await this.call('get_category_level_elems', { ...level, category: levelCategory })
+          : await this.call('get_pop_level_elems', level);
+    if (answer.status !== 200) throw new Error(`${query} answered ${answer.status}: ${answer.body}`);
   }
 
-  private async latency(func: string, params: Record<string, string | number>): Promise<number[]> {
-    const times: number[] = [];
-    for (let i = 0; i < samples; i++) {
-      const started = performance.now();
-      const answer = await this.call(func, params);
-      times.push(performance.now() - started);
-      if (answer.status !== 200) throw new Error(`${func} answered ${answer.status}: ${answer.body}`);
-    }
-    return times;
-  }
-
-  async bench(): Promise<void> {
-    for (const { label, area } of circles) {
-      // A new area costs the index search and point-in-ring pass once; later calls about it reuse that work.
-      const fresh: number[] = [];
-      for (let i = 0; i < 20; i++) {
-        const shifted = area.replace(
-          /\[(\d+\.\d+)/g,
-          (_m, lng: string) => `[${Number(lng) + (i + 1) * 1e-7}`,
-        );
-        const started = performance.now();
-        await this.call('get_category_sizes', { working_area: shifted });
-        fresh.push(performance.now() - started);
-      }
-      console.log(`get_category_sizes new area p50 @${label}: ${percentile(fresh, 50).toFixed(2)} ms`);
-      console.log(`get_category_sizes new area p95 @${label}: ${percentile(fresh, 95).toFixed(2)} ms`);
-      for (const [name, func, params] of [
-        ['get_category_sizes', 'get_category_sizes', { working_area: area }],
-        ['level request', 'get_category_level_elems', this.levelParams(area)],
-      ] as const) {
-        const times = await this.latency(func, params);
-        console.log(`${name} p50 @${label}: ${percentile(times, 50).toFixed(2)} ms`);
-        console.log(`${name} p95 @${label}: ${percentile(times, 95).toFixed(2)} ms`);
-      }
-    }
-    const areas = circles.slice(0, 2).map((c) => c.area);
-    let done = 0;
-    let failed = 0;
-    const deadline = performance.now() + loadSeconds * 1000;
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: loadClients }, async (_, client) => {
-        for (let i = 0; performance.now() < deadline; i++) {
-          const area = areas[(client + i) % areas.length];
-          const answer =
-            i % 2 === 0
-              ? await this.call('get_category_sizes', { working_area: area })
-              : await this.call('get_category_level_elems', this.levelParams(area));
-          if (answer.status === 200) done++;
-          else failed++;
-        }
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
-    console.log(
-      `requests per second @${loadClients} keep-alive clients: ${(done / seconds).toFixed(0)} req/s`,
-    );
-    console.log(`failed requests under load: ${failed} requests`);
-  }
-
-  async teardown(): Promise<void> {
+  async close(): Promise<void> {
     this.agent.destroy();
-    await this.server?.close();
+    const exited = new Promise((done) => this.child.once('exit', done));
+    this.child.kill('SIGTERM');
+    await exited;
   }
 }
 
-const benchmark = new ServerBenchmark();
+class PostgisBackend implements Backend {
+  readonly name = 'PostGIS';
+  private free: PgConnection[] = [];
+  private waiting: ((c: PgConnection) => void)[] = [];
+
+  private constructor(
+    private readonly cluster: PostgisCluster,
+    private readonly connections: PgConnection[],
+  ) {
+    this.free = [...connections];
+  }
+
+  static async start(dataset: BuiltDataset): Promise<PostgisBackend | null> {
+    const install = findPostgis();
+    if (install === null) return null;
+    const cluster = await PostgisCluster.start(install);
+    try {
+      const setup = await PgConnection.open(cluster.port);
+      await setup.query(
+        'CREATE EXTENSION postgis; CREATE TABLE places (id bigint PRIMARY KEY, category text NOT NULL, ' +
+          'name text NOT NULL, popindex int NOT NULL, poprank int NOT NULL, geom geometry(Point, 3857) NOT NULL, ' +
+          'record text NOT NULL)',
+      );
+      const places = dataset.places;
+      for (let from = 0; from < places.length; from += 500) {
+        const rows = places.slice(from, from + 500).map((p) => {
+          const record = `${p.head}${p.geo}${p.tail},"popindex":${p.popindex}${p.extra}}`;
+          const point = `ST_Transform(ST_SetSRID(ST_MakePoint(${p.centerLng}, ${p.centerLat}), 4326), 3857)`;
+          return `(${p.id}, ${sqlText(p.category)}, ${sqlText(p.name)}, ${p.popindex}, ${p.popRank}, ${point}, ${sqlText(record)})`;
+        });
+        await setup.query(`INSERT INTO places VALUES ${rows.join(',')}`);
+      }
+      await setup.query(
+        'CREATE INDEX places_geom ON places USING gist (geom); ' +
+          'CREATE INDEX places_category ON places (category, popindex); CREATE INDEX places_poprank ON places (poprank)',
+      );
+      await setup.query('VACUUM ANALYZE places');
+      setup.close();
+      const connections = await Promise.all(
+        Array.from({ length: loadClients + slowClients }, () => PgConnection.open(cluster.port)),
+      );
+      return new PostgisBackend(cluster, connections);
+    } catch (error) {
+      cluster.stop();
+      throw error;
+    }
+  }
+
+  private async withConnection<T>(work: (c: PgConnection) => Promise<T>): Promise<T> {
+    const connection =
+      this.free.pop() ?? (await new Promise<PgConnection>((done) => this.waiting.push(done)));
+    try {
+      return await work(connection);
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next(connection);
+      else this.free.push(connection);
+    }
+  }
+
+  async ask(query: Query, area: string): Promise<void> {
+    // The ring in Web Mercator: straight edges there are the rhumb lines of Kivoro's rule.
+    const ring = `(SELECT ST_Transform(ST_SetSRID(ST_MakePolygon(ST_GeomFromGeoJSON(${sqlText(area)})), 4326), 3857) AS g)`;
+    const sql =
+      query === 'sizes'
+        ? `SELECT category, count(*) FROM places, ${ring} a WHERE ST_Intersects(places.geom, a.g) GROUP BY category`
+        : query === 'level'
+          ? `SELECT record FROM places, ${ring} a WHERE category = ${sqlText(levelCategory)} AND popindex >= 1 ` +
+            'AND ST_Intersects(places.geom, a.g) ORDER BY popindex LIMIT 3'
+          : // The same answer as Kivoro's: the best-ranked place of each name, in rank order.
+            `SELECT record FROM (SELECT DISTINCT ON (name) name, poprank, record FROM places, ${ring} a ` +
+            'WHERE ST_Intersects(places.geom, a.g) ORDER BY name, poprank) t ORDER BY poprank LIMIT 3';
+    await this.withConnection((c) => c.query(sql));
+  }
+
+  async close(): Promise<void> {
+    for (const c of this.connections) c.close();
+    this.cluster.stop();
+  }
+}
+
+async function latency(backend: Backend, query: Query, areaFor: () => string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const area = areaFor();
+    const started = performance.now();
+    await backend.ask(query, area);
+    times.push(performance.now() - started);
+  }
+  return percentile(times, 50);
+}
+
+async function throughput(backend: Backend, fresh: boolean): Promise<number> {
+  const areas = circles.slice(0, 2).map((c) => c.area);
+  let done = 0;
+  const deadline = performance.now() + loadSeconds * 1000;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: loadClients }, async (_, client) => {
+      for (let i = 0; performance.now() < deadline; i++) {
+        const base = areas[(client + i) % areas.length];
+        await backend.ask(queries[i % queries.length], fresh ? newArea(base) : base);
+        done++;
+      }
+    }),
+  );
+  return done / ((performance.now() - started) / 1000);
+}
+
+function line(figure: string, value: number, unit: string): void {
+  console.log(`${figure}: ${value.toFixed(unit === 'req/s' || unit === 'requests' ? 0 : 2)} ${unit}`);
+}
+
+function compare(figure: string, kivoro: number, postgis: number | null, unit: string): void {
+  line(figure, kivoro, unit);
+  if (postgis === null) return;
+  line(`${figure}, PostGIS`, postgis, unit);
+  line(`${figure}, Kivoro / PostGIS`, kivoro / postgis, 'x');
+}
+
+async function slowRingVersionP95(kivoro: KivoroBackend): Promise<number> {
+  const bodies = Array.from({ length: 200 }, () =>
+    new URLSearchParams({ working_area: slowRing() }).toString(),
+  );
+  const ms = 3000;
+  const deadline = performance.now() + ms;
+  const slow = runLoadClients({
+    port: kivoro.port,
+    path: '/rpc/get_extra_answer_options',
+    bodies,
+    clients: slowClients,
+    ms,
+  });
+  const times: number[] = [];
+  await new Promise((r) => setTimeout(r, 200));
+  while (performance.now() < deadline) {
+    const started = performance.now();
+    await kivoro.call('get_current_db_version', {});
+    times.push(performance.now() - started);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  const statuses = await slow;
+  line(`slow-ring requests answered while measuring`, statuses.length, 'requests');
+  return percentile(times, 95);
+}
+
+setLogLevel('warning');
+const kivoro = await KivoroBackend.start();
+let postgis: PostgisBackend | null = null;
 try {
-  await benchmark.setup();
-  await benchmark.bench();
+  const dataset = await importDataset({ dataDirs: dataDirsFromEnv() });
+  try {
+    postgis = await PostgisBackend.start(dataset);
+    if (postgis === null)
+      console.error('PostGIS skipped: PostgreSQL with the postgis extension is not installed');
+  } catch (error) {
+    console.error(`PostGIS skipped: ${(error as Error).message}`);
+  }
+  const backends: Backend[] = postgis ? [kivoro, postgis] : [kivoro];
+  for (const backend of backends) for (const q of queries) await backend.ask(q, circles[0].area);
+
+  for (const { label, area } of circles) {
+    for (const query of queries) {
+      const name = queryLabels[query];
+      const kivoroFresh = await latency(kivoro, query, () => newArea(area));
+      const postgisFresh = postgis ? await latency(postgis, query, () => newArea(area)) : null;
+      compare(`${name} new area p50 @${label}`, kivoroFresh, postgisFresh, 'ms');
+      const kivoroRepeated = await latency(kivoro, query, () => area);
+      const postgisRepeated = postgis ? await latency(postgis, query, () => area) : null;
+      compare(`${name} repeated area p50 @${label}`, kivoroRepeated, postgisRepeated, 'ms');
+    }
+  }
+  for (const fresh of [true, false]) {
+    const figure = `${fresh ? 'new' : 'repeated'} area requests per second @${loadClients} clients`;
+    const kivoroRate = await throughput(kivoro, fresh);
+    compare(figure, kivoroRate, postgis ? await throughput(postgis, fresh) : null, 'req/s');
+  }
+  line(
+    `get_current_db_version p95 while ${slowClients} clients send ${maxWorkingAreaVertices}-point rings`,
+    await slowRingVersionP95(kivoro),
+    'ms',
+  );
 } finally {
-  await benchmark.teardown();
+  await kivoro.close();
+  await postgis?.close();
 }

@@ -1,4 +1,5 @@
 import { log, setLogLevel } from '../src/utils/logger';
+import { workersFromEnv } from './rpcFunctions';
 import { defaultPort, startKivoServer } from './startKivoServer';
 
 // One line per request is the server's trace; debug lines stay off unless asked for.
@@ -15,7 +16,20 @@ function portFromEnv(): number {
   return port;
 }
 
-const server = await startKivoServer({ port: portFromEnv(), host: process.env.HOST || '0.0.0.0' });
+function workers(): number {
+  try {
+    return workersFromEnv();
+  } catch (error) {
+    log.error((error as Error).message);
+    process.exit(2);
+  }
+}
+
+const server = await startKivoServer({
+  port: portFromEnv(),
+  host: process.env.HOST || '0.0.0.0',
+  workers: workers(),
+});
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

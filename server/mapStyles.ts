@@ -356,7 +356,7 @@ const styleTexts = new Map<string, string>();
 const fontBodies = new Map<string, Promise<Uint8Array | null>>();
 
 function fontBody(name: string): Promise<Uint8Array | null> {
-  const file = fontFiles[name];
+  const file = Object.hasOwn(fontFiles, name) ? fontFiles[name] : undefined;
   if (!file) return Promise.resolve(null);
   let body = fontBodies.get(name);
   if (!body) {
@@ -378,7 +378,7 @@ export async function handleMapStyleRequest(pathname: string): Promise<StaticAns
   const [, , folder, name, ...rest] = pathname.split('/');
   if (rest.length > 0 || !name) return null;
   if (folder === 'styles') {
-    const kind = styleFiles[name];
+    const kind = Object.hasOwn(styleFiles, name) ? styleFiles[name] : undefined;
     if (!kind) return null;
     let text = styleTexts.get(name);
     if (text === undefined) {

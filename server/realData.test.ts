@@ -16,7 +16,7 @@ import {
   popCategorySizeCap,
 } from './rpcFunctions';
 import { startKivoServer, type RunningKivoServer } from './startKivoServer';
-import { circleWorkingArea as circleArea, parseWorkingArea } from './workingArea';
+import { circleWorkingArea as circleArea } from './workingArea';
 import { expectOptionRecords, expectPlaceRecords, expectSizeRecords, squareRing } from './testSupport';
 
 const stockholm = new LngLat(18.0686, 59.3293);
@@ -98,17 +98,15 @@ describe.skipIf(!hasSharedData)('the app client and the real server over the ope
 
 describe.skipIf(!hasSharedData)('every record of the open data on the wire', () => {
   it("passes the app's own conversions, place by place, in levels and as options", async () => {
-    const data = new PlaceData(await importDataset({ dataDirs }));
+    const data = new PlaceData(await importDataset({ dataDirs }), { workers: 0 });
     const all = (text: string) => JSON.parse(text) as Record<string, unknown>[];
-    const view = data.area(
-      parseWorkingArea(squareRing(dataBox.west, dataBox.south, dataBox.east, dataBox.north)),
-    );
-    expectSizeRecords(all(data.categorySizes(view)));
+    const view = squareRing(dataBox.west, dataBox.south, dataBox.east, dataBox.north);
+    expectSizeRecords(all(await data.categorySizes(view)));
     let seen = 0;
     for (const { category } of data.dataset.categories) {
       // Page through the whole category as level requests do, by min_popindex.
       for (let min = 1; ;) {
-        const page = all(data.categoryLevelElems(view, category, min, maxLevelCount));
+        const page = all(await data.categoryLevelElems(view, category, min, maxLevelCount));
         if (page.length === 0) break;
         expectPlaceRecords(page);
         seen += page.length;
@@ -116,11 +114,29 @@ describe.skipIf(!hasSharedData)('every record of the open data on the wire', () 
       }
     }
     expect(seen).toBe(data.dataset.places.length);
-    expectPlaceRecords(all(data.popLevelElems(view, 1, maxLevelCount)));
-    expectOptionRecords(all(data.extraAnswerOptions(view)));
+    expectPlaceRecords(all(await data.popLevelElems(view, 1, maxLevelCount)));
+    expectOptionRecords(all(await data.extraAnswerOptions(view)));
     // A small area: most places of its categories are foreign options there.
-    expectOptionRecords(
-      all(data.extraAnswerOptions(data.area(parseWorkingArea(circleArea(stockholm, 3_000))))),
-    );
+    expectOptionRecords(all(await data.extraAnswerOptions(circleArea(stockholm, 3_000))));
   }, 120_000);
+});
+
+describe.skipIf(!hasSharedData)('the "pop" list of the open data', () => {
+  it.each([
+    ['Uppsala', 17.6389, 59.8586],
+    ['Göteborg', 11.9746, 57.7089],
+    ['Malmö', 13.0038, 55.605],
+    ['Umeå', 20.263, 63.8258],
+    ['Kiruna', 20.2253, 67.8558],
+  ])(
+    'of a 10 km circle around %s starts with the town and holds no name twice',
+    async (town, lng, lat) => {
+      const data = new PlaceData(await importDataset({ dataDirs }), { workers: 0 });
+      const area = circleArea(new LngLat(lng, lat), 10_000);
+      const pop = JSON.parse(await data.popLevelElems(area, 1, maxLevelCount)) as { name: string }[];
+      expect(pop[0].name).toBe(town);
+      expect(new Set(pop.map((p) => p.name)).size).toBe(pop.length);
+    },
+    60_000,
+  );
 });

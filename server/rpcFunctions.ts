@@ -1,32 +1,38 @@
-import type { Position } from '../src/kivo_map/geoJson';
-import type { BuiltDataset, BuiltPlace } from './dataset/importDataset';
-import { PlaceIndex, type AreaView } from './dataset/PlaceIndex';
+import { availableParallelism } from 'node:os';
+import type { BuiltDataset } from './dataset/importDataset';
+import { AnswerContext, answerRequest, probeAnswer, type EngineRequest } from './engine/engineRequest';
+import { EnginePool } from './engine/EnginePool';
+import { maxLevelCount } from './engine/limits';
+import { buildIndexArrays, type IndexArrays } from './engine/placeIndex';
+import { PlaceEngine } from './engine/PlaceEngine';
 import { RpcError } from './RpcError';
 import { parseWorkingArea } from './workingArea';
 
-/** The mixed category of the area's most popular places. */
-export const popCategory = 'pop';
-/** At most this many places (20 levels) make up an area's "pop" category. */
-export const popCategorySizeCap = 60;
-/** The app keeps only categories of at least this size; smaller ones give answer options only. */
-export const minOfferedCategorySize = 5;
-/** The most places a category's levels can hold: 100 levels, the last one asked with count 10. */
-export const placesLevelsCanHold = 99 * 3 + 10;
-/** Per category, at most this many places beyond what the levels hold become options with geometry. */
-export const maxBeyondLevelOptions = 30;
-/** Per category present in the area, at most this many popular places outside it, by name only. */
-export const maxForeignOptions = 15;
-/** Largest `count` of one level request. */
-export const maxLevelCount = 500;
+export {
+  maxBeyondLevelOptions,
+  maxForeignOptions,
+  maxLevelCount,
+  minOfferedCategorySize,
+  placesLevelsCanHold,
+  popCategory,
+  popCategorySizeCap,
+} from './engine/limits';
 
 export const unsupportedDbVersionAnswer = '[{"name":"Unsupported db-version"}]';
 
+/** Default CPU budget of one data request; a request that runs longer answers 503. */
+export const defaultCpuBudgetMs = 3000;
+
 export interface RpcAnswer {
   readonly contentType: string;
-  readonly body: string;
+  /** A text, or UTF-8 bytes as the engine writes them. */
+  readonly body: string | Uint8Array;
 }
 
-const json = (body: string): RpcAnswer => ({ contentType: 'application/json; charset=utf-8', body });
+const json = (body: string | Uint8Array): RpcAnswer => ({
+  contentType: 'application/json; charset=utf-8',
+  body,
+});
 
 function required(params: URLSearchParams, key: string): string {
   const value = params.get(key);
@@ -42,127 +48,140 @@ function integer(params: URLSearchParams, key: string, min: number, max: number)
   return value;
 }
 
-const placeText = (p: BuiltPlace, popindex: number) =>
-  `${p.head}${p.geo}${p.tail},"popindex":${popindex}${p.extra}}`;
-const optionText = (p: BuiltPlace) => `${p.head}${p.geo}${p.tail}}`;
-const foreignOptionText = (p: BuiltPlace) => `${p.head},"geom":null,"geom_comphull":null${p.tail}}`;
-
-/** First index whose key is ≥ min in a list sorted by that key. */
-function lowerBound(list: readonly BuiltPlace[], min: number, key: (p: BuiltPlace) => number): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (key(list[middle]) < min) low = middle + 1;
-    else high = middle;
+/** The number of worker threads: KIVO_WORKERS, else one per core. */
+export function workersFromEnv(value = process.env.KIVO_WORKERS): number {
+  if (value === undefined || value.trim() === '') return availableParallelism();
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 256) {
+    throw new Error(`KIVO_WORKERS must be 0…256, not ${JSON.stringify(value)}`);
   }
-  return low;
+  return n;
 }
 
-const areaCacheSize = 64;
+export interface PlaceDataOptions {
+  /** Worker threads; 0 answers on the calling thread. Default KIVO_WORKERS, else the machine's cores. */
+  readonly workers?: number;
+  /** Longest a worker may work on one request before it answers 503 (workers only). */
+  readonly cpuBudgetMs?: number;
+}
 
-/** The dataset with its index and the answers of the five functions. */
+const utf8 = new TextDecoder();
+
+/**
+ * The main thread answers a call itself only when the work is surely small: an area it has seen before
+ * (at most this long a text, about 200 points) and a plan of at most this many point tests.
+ */
+const inlineAreaTextLimit = 8000;
+const inlinePointTests = 4000;
+
+/**
+ * The dataset with its shared index and the answers of the five functions. With workers, the answers are
+ * computed and written by worker threads; the calling thread only hands on their bytes.
+ */
 export class PlaceData {
-  readonly index: PlaceIndex;
-  // One exercise sends the same working area for its sizes, its options and every level.
-  private readonly areaCache = new Map<string, AreaView>();
+  readonly index: IndexArrays;
+  readonly pool: EnginePool | null;
+  private readonly engine: PlaceEngine | null;
+  /** With workers: the main thread's own engine over the same index, for small calls about known areas. */
+  private readonly mainEngine: PlaceEngine | null;
+  private readonly seenAreas = new Map<string, number>();
+  private readonly context: AnswerContext;
 
-  constructor(readonly dataset: BuiltDataset) {
-    this.index = new PlaceIndex(dataset);
+  constructor(
+    readonly dataset: BuiltDataset,
+    options: PlaceDataOptions = {},
+  ) {
+    this.index = buildIndexArrays(dataset);
+    this.context = new AnswerContext(dataset.categories);
+    const workers = options.workers ?? workersFromEnv();
+    this.pool =
+      workers > 0
+        ? new EnginePool(this.index, dataset.categories, workers, options.cpuBudgetMs ?? defaultCpuBudgetMs)
+        : null;
+    this.engine = workers > 0 ? null : new PlaceEngine(this.index);
+    this.mainEngine = workers > 0 ? new PlaceEngine(this.index) : null;
+  }
+
+  /**
+   * A small call about an area asked for before (an exercise asks about one area many times) is answered
+   * here without the hop to a worker; everything else, and every new area, goes to the workers.
+   */
+  private inlineAnswer(request: EngineRequest): Uint8Array | null {
+    const engine = this.mainEngine;
+    if (!engine || !('area' in request) || request.fn === 'options') return null;
+    let area = engine.cached(request.area);
+    if (!area) {
+      if (request.area.length > inlineAreaTextLimit) return null;
+      const seen = (this.seenAreas.get(request.area) ?? 0) + 1;
+      this.seenAreas.delete(request.area);
+      this.seenAreas.set(request.area, seen);
+      if (this.seenAreas.size > 512) this.seenAreas.delete(this.seenAreas.keys().next().value!);
+      // A new area: a level or pop request may still be found by a short walk over the bare ring.
+      if (seen < 2) return probeAnswer(engine, this.context, request);
+      area = engine.area(request.area, () => parseWorkingArea(request.area));
+    }
+    const cost =
+      request.fn === 'level'
+        ? engine.levelCost(
+            area,
+            this.context.categoryNumbers.get(request.category) ?? -1,
+            request.minPopindex,
+            request.count,
+          )
+        : engine.popCost(area);
+    return cost <= inlinePointTests ? answerRequest(engine, this.context, request) : null;
   }
 
   get dbVersion(): number {
     return this.dataset.dbVersion;
   }
 
-  area(ring: readonly Position[]): AreaView {
-    const key = JSON.stringify(ring);
-    const cached = this.areaCache.get(key);
-    if (cached) {
-      this.areaCache.delete(key);
-      this.areaCache.set(key, cached);
-      return cached;
-    }
-    const view = this.index.areaView(ring);
-    if (this.areaCache.size >= areaCacheSize) this.areaCache.delete(this.areaCache.keys().next().value!);
-    this.areaCache.set(key, view);
-    return view;
+  /** The JSON answer of one engine request, as UTF-8 bytes. */
+  async answer(request: EngineRequest): Promise<Uint8Array> {
+    if (this.pool) return this.inlineAnswer(request) ?? this.pool.run(request);
+    return answerRequest(this.engine!, this.context, request);
   }
 
-  categorySizes(view: AreaView): string {
-    const entries: string[] = [];
-    const popSize = Math.min(view.byPopRank.length, popCategorySizeCap);
-    if (popSize > 0) entries.push(sizeText(popCategory, popCategory, 0, popSize));
-    const infos = [...view.byCategory.keys()]
-      .map((category) => this.index.categories.get(category)!)
-      .sort((a, b) =>
-        a.supercat < b.supercat ? -1 : a.supercat > b.supercat ? 1 : a.displayPos - b.displayPos,
-      );
-    for (const info of infos) {
-      entries.push(
-        sizeText(info.category, info.supercat, info.displayPos, view.byCategory.get(info.category)!.length),
-      );
-    }
-    return `[${entries.join(',')}]`;
+  private async text(request: EngineRequest): Promise<string> {
+    return utf8.decode(await this.answer(request));
   }
 
-  extraAnswerOptions(view: AreaView): string {
-    const entries: string[] = [];
-    for (const [category, inside] of view.byCategory) {
-      // Places that will never come as levels: a category too small to be offered, or beyond what its levels hold.
-      const neverLevels =
-        inside.length < minOfferedCategorySize
-          ? inside
-          : inside.slice(placesLevelsCanHold, placesLevelsCanHold + maxBeyondLevelOptions);
-      for (const p of neverLevels) entries.push(optionText(p));
-      const insideNames = new Set(inside.map((p) => p.name));
-      let foreign = 0;
-      for (const p of this.index.categoryPlaces.get(category) ?? []) {
-        if (foreign >= maxForeignOptions) break;
-        if (view.insideIds.has(p.id) || insideNames.has(p.name)) continue;
-        insideNames.add(p.name);
-        entries.push(foreignOptionText(p));
-        foreign++;
-      }
-    }
-    return `[${entries.join(',')}]`;
+  categorySizes(area: string): Promise<string> {
+    return this.text({ fn: 'sizes', area });
   }
 
-  categoryLevelElems(view: AreaView, category: string, minPopindex: number, count: number): string {
-    const list = view.byCategory.get(category) ?? [];
-    const start = lowerBound(list, minPopindex, (p) => p.popindex);
-    return `[${list
-      .slice(start, start + count)
-      .map((p) => placeText(p, p.popindex))
-      .join(',')}]`;
+  extraAnswerOptions(area: string): Promise<string> {
+    return this.text({ fn: 'options', area });
   }
 
-  popLevelElems(view: AreaView, minPopindex: number, count: number): string {
-    const list = view.byPopRank.slice(0, popCategorySizeCap);
-    const start = lowerBound(list, minPopindex, (p) => p.popRank);
-    return `[${list
-      .slice(start, start + count)
-      .map((p) => placeText(p, p.popRank))
-      .join(',')}]`;
+  categoryLevelElems(area: string, category: string, minPopindex: number, count: number): Promise<string> {
+    return this.text({ fn: 'level', area, category, minPopindex, count });
+  }
+
+  popLevelElems(area: string, minPopindex: number, count: number): Promise<string> {
+    return this.text({ fn: 'pop', area, minPopindex, count });
+  }
+
+  async close(): Promise<void> {
+    await this.pool?.close();
   }
 }
 
-function sizeText(category: string, supercat: string, displayPos: number, size: number): string {
-  return JSON.stringify({ category, supercat, category_display_pos: displayPos, size });
-}
+export type RpcHandler = (params: URLSearchParams, data: PlaceData) => RpcAnswer | Promise<RpcAnswer>;
 
-export type RpcHandler = (params: URLSearchParams, data: PlaceData) => RpcAnswer;
-
-function areaOf(params: URLSearchParams, data: PlaceData): AreaView {
-  return data.area(parseWorkingArea(required(params, 'working_area')));
+/** The working-area text after validation: the engine keys its cache on the exact text. */
+function areaText(params: URLSearchParams): string {
+  const text = required(params, 'working_area');
+  parseWorkingArea(text);
+  return text;
 }
 
 function levelRequest(params: URLSearchParams, data: PlaceData) {
   const dbVersion = integer(params, 'db_version', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
-  const ring = parseWorkingArea(required(params, 'working_area'));
+  const area = areaText(params);
   const minPopindex = integer(params, 'min_popindex', 0, Number.MAX_SAFE_INTEGER);
   const count = integer(params, 'count', 0, maxLevelCount);
-  return { supported: dbVersion === data.dbVersion, ring, minPopindex, count };
+  return { supported: dbVersion === data.dbVersion, area, minPopindex, count };
 }
 
 /** The data functions, by name. */
@@ -171,19 +190,21 @@ export const rpcHandlers: Readonly<Record<string, RpcHandler>> = {
     contentType: 'text/plain; charset=utf-8',
     body: String(data.dbVersion),
   }),
-  get_category_sizes: (params, data) => json(data.categorySizes(areaOf(params, data))),
-  get_extra_answer_options: (params, data) => json(data.extraAnswerOptions(areaOf(params, data))),
-  get_category_level_elems: (params, data) => {
+  get_category_sizes: async (params, data) =>
+    json(await data.answer({ fn: 'sizes', area: areaText(params) })),
+  get_extra_answer_options: async (params, data) =>
+    json(await data.answer({ fn: 'options', area: areaText(params) })),
+  get_category_level_elems: async (params, data) => {
     const request = levelRequest(params, data);
     const category = required(params, 'category');
     if (!request.supported) return json(unsupportedDbVersionAnswer);
-    return json(
-      data.categoryLevelElems(data.area(request.ring), category, request.minPopindex, request.count),
-    );
+    const { area, minPopindex, count } = request;
+    return json(await data.answer({ fn: 'level', area, category, minPopindex, count }));
   },
-  get_pop_level_elems: (params, data) => {
+  get_pop_level_elems: async (params, data) => {
     const request = levelRequest(params, data);
     if (!request.supported) return json(unsupportedDbVersionAnswer);
-    return json(data.popLevelElems(data.area(request.ring), request.minPopindex, request.count));
+    const { area, minPopindex, count } = request;
+    return json(await data.answer({ fn: 'pop', area, minPopindex, count }));
   },
 };

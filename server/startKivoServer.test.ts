@@ -171,9 +171,14 @@ describe('data functions over the fixture', () => {
       });
     const first = await pop(1, 3);
     expectPlaceRecords(first);
-    expect(first.map((p) => p.popindex)).toEqual([3, 4, 5]);
+    // The town first, then the municipality and the airport; popindex is the rank in the whole pop order.
+    expect(first.map((p) => [p.name, p.popindex])).toEqual([
+      ['Stadholm', 1],
+      ['Testa kommun', 4],
+      ['Testa flygplats', 5],
+    ]);
     const rest = await pop(6, 100);
-    expect(rest.map((p) => p.popindex)).toEqual([6, 7, 8, 9, 10, 12, 14, 15, 16]);
+    expect(rest.map((p) => p.popindex)).toEqual([6, 7, 8, 9, 10, 11, 12, 14, 16]);
     expect(new Set([...first, ...rest].map((p) => p.category)).size).toBe(5);
     expect(first.length + rest.length).toBeLessThanOrEqual(popCategorySizeCap);
   });

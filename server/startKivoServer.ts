@@ -32,6 +32,10 @@ export interface KivoServerOptions {
   readonly requestTimeoutMs?: number;
   /** How long a data call waits for the import at start-up before answering 503. Default 120 s. */
   readonly dataWaitMs?: number;
+  /** Worker threads answering data calls; 0 answers on the main thread. Default KIVO_WORKERS, else the cores. */
+  readonly workers?: number;
+  /** Longest one data call may keep a worker busy before it answers 503. Default 3 s. */
+  readonly cpuBudgetMs?: number;
 }
 
 export interface RunningKivoServer {
@@ -93,7 +97,7 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
         cacheDir: options.cacheDir,
         npmSources: options.npmSources,
       }),
-  ).then((dataset) => new PlaceData(dataset));
+  ).then((dataset) => new PlaceData(dataset, { workers: options.workers, cpuBudgetMs: options.cpuBudgetMs }));
   data.catch((error: unknown) =>
     log.error(`Data import failed: ${(error as Error)?.stack ?? String(error)}`),
   );
@@ -131,13 +135,16 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     if (placeData === 'timeout') return sendText(res, 503, 'The place data is still being imported', cors);
     let answer: RpcAnswer;
     try {
-      answer = handler(new URLSearchParams(body), placeData);
+      answer = await handler(new URLSearchParams(body), placeData);
     } catch (error) {
       if (error instanceof RpcError) return sendText(res, error.status, error.message, cors);
       log.error(`rpc ${name} failed: ${(error as Error)?.stack ?? String(error)}`);
       return sendText(res, 500, 'Internal server error', cors);
     }
-    let payload: Buffer = Buffer.from(answer.body, 'utf8');
+    let payload: Buffer =
+      typeof answer.body === 'string'
+        ? Buffer.from(answer.body, 'utf8')
+        : Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength);
     const headers: Record<string, string | number> = {
       ...cors,
       'Content-Type': answer.contentType,
@@ -166,6 +173,8 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     }
     const style = handleClientConfigRequest(pathname) ?? (await handleMapStyleRequest(pathname));
+    // The folders of the map styles hold nothing else, whatever the name (also "constructor" or "__proto__").
+    if (!style && /^\/map\/(styles|fonts|data)\//.test(pathname)) return sendText(res, 404, 'Not found');
     if (style) {
       const body = typeof style.body === 'string' ? Buffer.from(style.body, 'utf8') : style.body;
       res.writeHead(200, {
@@ -178,8 +187,15 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     return serveStatic(req, res, pathname, staticDir);
   }
 
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const server = createServer(
-    { requestTimeout: options.requestTimeoutMs ?? 30_000, headersTimeout: 15_000, keepAliveTimeout: 5_000 },
+    {
+      requestTimeout,
+      headersTimeout: Math.min(15_000, requestTimeout),
+      keepAliveTimeout: 5_000,
+      // How often Node looks for requests over their time; by default only every 30 s.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 10)),
+    },
     (req, res) => {
       const started = performance.now();
       res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -197,8 +213,9 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       });
     },
   );
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
 
@@ -228,7 +245,15 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
         const force = setTimeout(() => server.closeAllConnections(), closeGraceMs);
         server.close(() => {
           clearTimeout(force);
-          done();
+          // Data that is still being imported is closed when it arrives; the server does not wait for it.
+          let settled = false;
+          const closeData = data
+            .then((d) => {
+              settled = true;
+              return d.close();
+            })
+            .catch(() => undefined);
+          setImmediate(() => (settled ? closeData.finally(done) : done()));
         });
         server.closeIdleConnections();
       });

@@ -4,8 +4,11 @@ import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
 import type { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { RpcError } from './RpcError';
 
-/** The app sends about a hundred points; anything far above that is not an area drawn by a player. */
-export const maxWorkingAreaVertices = 5000;
+/**
+ * The app sends about a hundred points; a player's circle never needs more than this many, and the limit
+ * bounds the work of one request.
+ */
+export const maxWorkingAreaVertices = 1000;
 export const maxWorkingAreaLength = 200_000;
 
 /**
@@ -29,7 +32,8 @@ export function parseWorkingArea(text: string): Position[] {
   const coordinates = (value as { coordinates?: unknown }).coordinates;
   if (!Array.isArray(coordinates)) return bad('no coordinates');
   if (coordinates.length < 4) bad('fewer than 4 points');
-  if (coordinates.length > maxWorkingAreaVertices) bad(`more than ${maxWorkingAreaVertices} points`);
+  if (coordinates.length > maxWorkingAreaVertices)
+    bad(`more than ${maxWorkingAreaVertices} points (a player's circle needs about 100)`);
   const ring = coordinates.map((p): Position => {
     if (!Array.isArray(p) || p.length < 2 || p.length > 3) return bad('a point is not [lng, lat]');
     if (!p.every((n) => typeof n === 'number' && Number.isFinite(n)))

@@ -6,10 +6,11 @@ import { log } from '../../src/utils/logger';
 import { categoryDisplayPositions } from '../categoryOrder';
 import { npmSources, type NpmSource } from './npmSources';
 import { InvalidFeature, readPlaceFeature, type PlaceFeature } from './placeFeature';
-import { buildWireGeometry } from './wireGeometry';
+import { popScore } from './popScore';
+import { buildWireGeometry, type WireGeometry } from './wireGeometry';
 
 /** Bump when the built records change for the same input files, so caches are rebuilt. */
-export const importerVersion = 3;
+export const importerVersion = 4;
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
 export const defaultCacheDir = join(repoRoot, '.cache/server');
@@ -181,14 +182,22 @@ export function buildPlaces(features: readonly PlaceFeature[]): {
       size: list.length,
     });
   }
-  // Popularity is comparable only within a category, so the mixed ranking compares how far down its
-  // own category a place stands: the share of its category that is more popular than it.
-  const popOrder = [...ranked].sort((a, b) => a.share - b.share || a.feature.id - b.feature.id);
+  // Popularity is comparable only within a category; the mixed "pop" order is popScore's (see there).
+  const wires = new Map<number, WireGeometry>();
+  const scores = new Map<number, number>();
+  for (const { feature, share } of ranked) {
+    const wire = buildWireGeometry(feature);
+    wires.set(feature.id, wire);
+    scores.set(feature.id, popScore({ feature, share, normalLength: wire.normalLength, shape: wire.shape }));
+  }
+  const popOrder = [...ranked].sort(
+    (a, b) => scores.get(b.feature.id)! - scores.get(a.feature.id)! || a.feature.id - b.feature.id,
+  );
   const popRanks = new Map<number, number>();
   popOrder.forEach((entry, index) => popRanks.set(entry.feature.id, index + 1));
 
   const places = ranked.map(({ feature, popindex }): BuiltPlace => {
-    const wire = buildWireGeometry(feature);
+    const wire = wires.get(feature.id)!;
     return {
       id: feature.id,
       name: feature.name,

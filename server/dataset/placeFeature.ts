@@ -89,8 +89,30 @@ function polygon(value: unknown): Position[][] {
   return value.map(ring);
 }
 
+/** A geometry nested deeper than this (arrays or objects within each other) is refused. */
+export const maxGeometryDepth = 300;
+
+/** The nesting depth of a JSON value, counted without recursion. */
+function nestingDepth(value: unknown, limit: number): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) return deepest;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return deepest;
+}
+
 export function readGeometry(value: unknown): PlaceGeometry {
   if (typeof value !== 'object' || value === null) fail('no geometry');
+  if (nestingDepth(value, maxGeometryDepth) > maxGeometryDepth) {
+    fail(`the geometry is nested deeper than ${maxGeometryDepth} levels`);
+  }
   const { type, coordinates: c } = value as { type?: unknown; coordinates?: unknown };
   const list = (what: unknown): unknown[] =>
     Array.isArray(what) && what.length > 0 ? what : fail('empty geometry');

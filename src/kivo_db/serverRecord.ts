@@ -1,3 +1,5 @@
+import { parseGeometry } from '../kivo_map/geoJson';
+
 /** A record as the data server sends it: a JSON object. */
 export type ServerRecord = Readonly<Record<string, unknown>>;
 
@@ -31,7 +33,9 @@ export class ServerRecordReader {
 
   string(key: string): string {
     const value = this.required(key);
-    return typeof value === 'string' ? value : this.wrongType(key, 'a string', value);
+    return typeof value === 'string'
+      ? this.geometryChecked(key, value)
+      : this.wrongType(key, 'a string', value);
   }
 
   integer(key: string): number {
@@ -53,7 +57,22 @@ export class ServerRecordReader {
   optionalString(key: string): string | null {
     const value = this.get(key);
     if (value === undefined || value === null) return null;
-    return typeof value === 'string' ? value : this.wrongType(key, 'a string or null', value);
+    return typeof value === 'string'
+      ? this.geometryChecked(key, value)
+      : this.wrongType(key, 'a string or null', value);
+  }
+
+  /** The geometry keys hold GeoJSON texts: one that does not parse is refused before it is stored. */
+  private geometryChecked(key: string, value: string): string {
+    if (key !== 'geom' && key !== 'geom_comphull') return value;
+    try {
+      parseGeometry(value);
+    } catch (error) {
+      throw new RecordConversionError(
+        `${this.recordName}: key "${key}" is not a readable geometry: ${(error as Error).message}`,
+      );
+    }
+    return value;
   }
 
   /** A list of strings, or null when the key is missing or null. */

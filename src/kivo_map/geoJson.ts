@@ -20,6 +20,9 @@ export type Geometry =
 export type GeometryType = Geometry['type'];
 
 const cacheLimit = 4096;
+
+/** Geometry collections nested deeper than this are refused (deeper ones would only exhaust the stack). */
+export const maxGeometryNesting = 300;
 const parsed = new Map<string, Geometry>();
 
 /**
@@ -41,7 +44,10 @@ export function parseGeometry(text: string): Geometry {
   return geometry;
 }
 
-function readGeometry(value: unknown, text: string): Geometry {
+function readGeometry(value: unknown, text: string, depth = 0): Geometry {
+  if (depth > maxGeometryNesting) {
+    throw new GeoJsonError(`Geometry nested deeper than ${maxGeometryNesting} levels: ${preview(text)}`);
+  }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new GeoJsonError(`Not a GeoJSON geometry object: ${preview(text)}`);
   }
@@ -75,7 +81,10 @@ function readGeometry(value: unknown, text: string): Geometry {
       return { type: 'MultiPolygon', coordinates: Array.isArray(c) ? c.map(lines) : fail('expected a list') };
     case 'GeometryCollection':
       if (!Array.isArray(record.geometries)) return fail('expected a list of geometries');
-      return { type: 'GeometryCollection', geometries: record.geometries.map((g) => readGeometry(g, text)) };
+      return {
+        type: 'GeometryCollection',
+        geometries: record.geometries.map((g) => readGeometry(g, text, depth + 1)),
+      };
     default:
       throw new GeoJsonError(`Unknown geometry type ${JSON.stringify(record.type)}: ${preview(text)}`);
   }

@@ -1,0 +1,314 @@
+import type { Position } from '../../src/kivo_map/geoJson';
+import {
+  maxBeyondLevelOptions,
+  maxForeignOptions,
+  minOfferedCategorySize,
+  placesLevelsCanHold,
+  popCategorySizeCap,
+} from './limits';
+import type { IndexArrays } from './placeIndex';
+import { PreparedRing } from './preparedRing';
+
+/** What one working area costs to keep: its prepared ring, its category counts and its pop list. */
+interface AreaEntry {
+  readonly ring: PreparedRing;
+  readonly counts: Int32Array;
+  readonly total: number;
+  pop: Int32Array | null;
+  readonly points: number;
+}
+
+/** Answers in place numbers; the caller turns them into records. */
+export interface OptionIds {
+  /** Places inside the area that come with their geometry. */
+  readonly inside: number[];
+  /** Popular places of the same categories outside the area, by name only. */
+  readonly foreign: number[];
+}
+
+const cacheSize = 256;
+/** The cache also holds at most this many ring points in all (about 80 bytes each with the grid). */
+const cachePoints = 64_000;
+
+/** A spatial search costs about this many point tests per place it returns (a tree walk and a sort). */
+const spatialCostPerResult = 3;
+
+/**
+ * The queries of the five functions over the shared index. Work follows the answer: a level request
+ * walks its category in popindex order and tests centres until it has `count` places, or searches the
+ * tree for the category's places in the area, whichever the area's counts say is cheaper.
+ */
+export class PlaceEngine {
+  private readonly cache = new Map<string, AreaEntry>();
+  private readonly nameStamp: Int32Array;
+  private stamp = 0;
+
+  constructor(readonly index: IndexArrays) {
+    this.nameStamp = new Int32Array(Math.max(1, index.nameCount));
+  }
+
+  /** The cached entry of an area, if any (without counting it as used). */
+  cached(text: string): AreaEntry | undefined {
+    return this.cache.get(text);
+  }
+
+  /**
+   * For an area not seen before: the first `count` places of a category from `minPopindex` on, if a walk
+   * of at most `budget` centre tests against the bare ring finds them (no grid, no counts); else null.
+   * A level request over a large area needs only a few tests, much less than preparing the area.
+   */
+  probeLevel(
+    ring: PreparedRing,
+    category: number,
+    minPopindex: number,
+    count: number,
+    budget: number,
+  ): number[] | null {
+    const ix = this.index;
+    if (category < 0 || count <= 0) return [];
+    const start = ix.catStart[category] + Math.max(0, minPopindex - 1);
+    const end = ix.catStart[category + 1];
+    const found: number[] = [];
+    for (let i = start, tests = 0; i < end && found.length < count; i++) {
+      if (++tests > budget) return null;
+      if (this.contains(ring, i)) found.push(i);
+    }
+    return found;
+  }
+
+  /** The same for the pop list: walks the pop order; null when the budget does not reach 60 places. */
+  probePop(ring: PreparedRing, budget: number): Int32Array | null {
+    const ix = this.index;
+    const list: number[] = [];
+    const stamp = ++this.stamp;
+    for (let r = 0; r < ix.count && list.length < popCategorySizeCap; r++) {
+      if (r >= budget) return null;
+      const i = ix.popOrder[r];
+      if (!this.contains(ring, i) || this.nameStamp[ix.nameId[i]] === stamp) continue;
+      this.nameStamp[ix.nameId[i]] = stamp;
+      list.push(i);
+    }
+    return Int32Array.from(list);
+  }
+
+  popIdsOf(list: Int32Array, minPopindex: number, count: number): number[] {
+    const found: number[] = [];
+    for (let k = 0; k < list.length && found.length < count; k++) {
+      if (this.index.popRank[list[k]] >= minPopindex) found.push(list[k]);
+    }
+    return found;
+  }
+
+  /** About how many point tests the cheaper plan of a level request takes. */
+  levelCost(area: AreaEntry, category: number, minPopindex: number, count: number): number {
+    const ix = this.index;
+    if (category < 0) return 0;
+    const start = ix.catStart[category] + Math.max(0, minPopindex - 1);
+    const end = ix.catStart[category + 1];
+    const inArea = area.counts[category];
+    if (count <= 0 || inArea === 0 || start >= end) return 0;
+    const walkCost = Math.min(end - start, ((count + 1) * (end - ix.catStart[category])) / inArea);
+    return Math.min(walkCost, inArea * spatialCostPerResult);
+  }
+
+  /** About how many point tests the area's pop list takes (0 once it is known). */
+  popCost(area: AreaEntry): number {
+    if (area.pop || area.total === 0) return 0;
+    const n = this.index.count;
+    return Math.min(n, ((popCategorySizeCap + 1) * n) / area.total, area.total * spatialCostPerResult);
+  }
+
+  private cachedPoints = 0;
+
+  clearCache(): void {
+    this.cache.clear();
+    this.cachedPoints = 0;
+  }
+
+  /** The working area by its exact text (already validated by the caller). */
+  area(text: string, ring: () => readonly Position[]): AreaEntry {
+    const cached = this.cache.get(text);
+    if (cached) {
+      this.cache.delete(text);
+      this.cache.set(text, cached);
+      return cached;
+    }
+    const points = ring();
+    const prepared = new PreparedRing(points);
+    const counts = this.countInside(prepared);
+    let total = 0;
+    for (const c of counts) total += c;
+    const entry: AreaEntry = { ring: prepared, counts, total, pop: null, points: points.length };
+    while (
+      this.cache.size > 0 &&
+      (this.cache.size >= cacheSize || this.cachedPoints + points.length > cachePoints)
+    ) {
+      const [oldest, old] = this.cache.entries().next().value!;
+      this.cache.delete(oldest);
+      this.cachedPoints -= old.points;
+    }
+    this.cache.set(text, entry);
+    this.cachedPoints += points.length;
+    return entry;
+  }
+
+  contains(ring: PreparedRing, i: number): boolean {
+    const ix = this.index;
+    return ring.contains(ix.lng[i], ix.lat[i], ix.x[i], ix.y[i], ix.latRad[i]);
+  }
+
+  /** Places per category inside the ring: covered tree nodes add their counts, boundary nodes descend. */
+  countInside(ring: PreparedRing): Int32Array {
+    const ix = this.index;
+    const k = ix.categoryCount;
+    const counts = new Int32Array(k);
+    if (ix.count === 0) return counts;
+    const stack = [0];
+    while (stack.length > 0) {
+      const node = stack.pop()!;
+      const b = node * 4;
+      const state = ring.classifyBox(ix.nodeBox[b], ix.nodeBox[b + 1], ix.nodeBox[b + 2], ix.nodeBox[b + 3]);
+      if (state === 0) continue;
+      if (state === 1) {
+        for (let c = 0, base = node * k; c < k; c++) counts[c] += ix.nodeCounts[base + c];
+      } else if (ix.nodeLeft[node] >= 0) {
+        stack.push(ix.nodeLeft[node], ix.nodeRight[node]);
+      } else {
+        for (let t = ix.nodeLo[node]; t < ix.nodeHi[node]; t++) {
+          const i = ix.treeOrder[t];
+          if (this.contains(ring, i)) counts[ix.category[i]]++;
+        }
+      }
+    }
+    return counts;
+  }
+
+  /** Place numbers inside the ring, of one category (or all with -1), ascending. */
+  collectInside(ring: PreparedRing, category: number): number[] {
+    const ix = this.index;
+    const k = ix.categoryCount;
+    const found: number[] = [];
+    if (ix.count === 0) return found;
+    const stack = [0];
+    while (stack.length > 0) {
+      const node = stack.pop()!;
+      if (category >= 0 && ix.nodeCounts[node * k + category] === 0) continue;
+      const b = node * 4;
+      const state = ring.classifyBox(ix.nodeBox[b], ix.nodeBox[b + 1], ix.nodeBox[b + 2], ix.nodeBox[b + 3]);
+      if (state === 0) continue;
+      if (state === 2 && ix.nodeLeft[node] >= 0) {
+        stack.push(ix.nodeLeft[node], ix.nodeRight[node]);
+        continue;
+      }
+      for (let t = ix.nodeLo[node]; t < ix.nodeHi[node]; t++) {
+        const i = ix.treeOrder[t];
+        if (category >= 0 && ix.category[i] !== category) continue;
+        if (state === 1 || this.contains(ring, i)) found.push(i);
+      }
+    }
+    return found.sort((a, b) => a - b);
+  }
+
+  /**
+   * The first `count` places of a category inside the area from the place numbered `start` on (in
+   * popindex order): a walk when the area holds enough of the category, else a tree search.
+   */
+  private firstInside(area: AreaEntry, category: number, start: number, count: number): number[] {
+    const ix = this.index;
+    const end = ix.catStart[category + 1];
+    const inArea = area.counts[category];
+    if (count <= 0 || inArea === 0 || start >= end) return [];
+    const size = end - ix.catStart[category];
+    const walkCost = Math.min(end - start, ((count + 1) * size) / inArea);
+    if (walkCost <= inArea * spatialCostPerResult) {
+      const found: number[] = [];
+      for (let i = start; i < end && found.length < count; i++)
+        if (this.contains(area.ring, i)) found.push(i);
+      return found;
+    }
+    const all = this.collectInside(area.ring, category);
+    let from = 0;
+    while (from < all.length && all[from] < start) from++;
+    return all.slice(from, from + count);
+  }
+
+  categoryNumber(name: string, names: ReadonlyMap<string, number>): number {
+    return names.get(name) ?? -1;
+  }
+
+  levelIds(area: AreaEntry, category: number, minPopindex: number, count: number): number[] {
+    if (category < 0) return [];
+    const start = this.index.catStart[category] + Math.max(0, minPopindex - 1);
+    return this.firstInside(area, category, start, count);
+  }
+
+  /** The area's pop list: its best-known places in pop order, one per name, at most 60. */
+  popList(area: AreaEntry): Int32Array {
+    if (area.pop) return area.pop;
+    const ix = this.index;
+    const list: number[] = [];
+    const stamp = ++this.stamp;
+    const take = (i: number) => {
+      const name = ix.nameId[i];
+      if (this.nameStamp[name] === stamp) return;
+      this.nameStamp[name] = stamp;
+      list.push(i);
+    };
+    if (area.total > 0) {
+      const walkCost = Math.min(ix.count, ((popCategorySizeCap + 1) * ix.count) / area.total);
+      if (walkCost <= area.total * spatialCostPerResult) {
+        for (let r = 0; r < ix.count && list.length < popCategorySizeCap; r++) {
+          const i = ix.popOrder[r];
+          if (this.contains(area.ring, i)) take(i);
+        }
+      } else {
+        const all = this.collectInside(area.ring, -1).sort((a, b) => ix.popRank[a] - ix.popRank[b]);
+        for (let k = 0; k < all.length && list.length < popCategorySizeCap; k++) take(all[k]);
+      }
+    }
+    area.pop = Int32Array.from(list);
+    return area.pop;
+  }
+
+  popIds(area: AreaEntry, minPopindex: number, count: number): number[] {
+    return this.popIdsOf(this.popList(area), minPopindex, count);
+  }
+
+  /** Whether a place of the same category and name as place `i` lies inside the area. */
+  private namesakeInside(area: AreaEntry, i: number): boolean {
+    const next = this.index.sameNameNext;
+    for (let j = next[i]; j !== i; j = next[j]) if (this.contains(area.ring, j)) return true;
+    return false;
+  }
+
+  optionIds(area: AreaEntry): OptionIds {
+    const ix = this.index;
+    const inside: number[] = [];
+    const foreign: number[] = [];
+    for (let c = 0; c < ix.categoryCount; c++) {
+      const inArea = area.counts[c];
+      if (inArea === 0) continue;
+      const first = ix.catStart[c];
+      if (inArea < minOfferedCategorySize) {
+        inside.push(...this.firstInside(area, c, first, inArea));
+      } else if (inArea > placesLevelsCanHold) {
+        const upTo = this.firstInside(area, c, first, placesLevelsCanHold + maxBeyondLevelOptions);
+        inside.push(...upTo.slice(placesLevelsCanHold));
+      }
+      const stamp = ++this.stamp;
+      let taken = 0;
+      for (let i = first, end = ix.catStart[c + 1]; i < end && taken < maxForeignOptions; i++) {
+        if (this.nameStamp[ix.nameId[i]] === stamp) continue;
+        if (this.contains(area.ring, i) || this.namesakeInside(area, i)) {
+          // Every later namesake is skipped too: its name is a name of the area.
+          this.nameStamp[ix.nameId[i]] = stamp;
+          continue;
+        }
+        this.nameStamp[ix.nameId[i]] = stamp;
+        foreign.push(i);
+        taken++;
+      }
+    }
+    return { inside, foreign };
+  }
+}

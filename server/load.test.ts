@@ -1,0 +1,132 @@
+import { Agent, request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
+import { destinationPoint } from '../src/kivo_map/geodesy';
+import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
+import { buildPlaces, contentVersion, type BuiltDataset } from './dataset/importDataset';
+import type { PlaceFeature } from './dataset/placeFeature';
+import { EnginePool } from './engine/EnginePool';
+import { buildIndexArrays } from './engine/placeIndex';
+import { RpcError } from './RpcError';
+import { startKivoServer, type RunningKivoServer } from './startKivoServer';
+import { runLoadClients } from './loadClients';
+import { maxWorkingAreaVertices } from './workingArea';
+
+/** 20 000 points over southern Sweden in 8 categories, from a fixed seed. */
+function syntheticDataset(): BuiltDataset {
+  let seed = 12345;
+  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+  const features: PlaceFeature[] = Array.from({ length: 20_000 }, (_, i) => ({
+    id: i + 1,
+    name: `Place ${i % 5000}`,
+    category: `category ${i % 8}`,
+    supercat: 'nature',
+    population: null,
+    wikidata: null,
+    wikipedia: null,
+    images: null,
+    describingNames: null,
+    popularity: random(),
+    source: 'test',
+    geometry: { type: 'Point', coordinates: [12 + random() * 8, 56 + random() * 6] },
+  }));
+  const { places, categories } = buildPlaces(features);
+  return { key: 'synthetic', dbVersion: contentVersion(places), sources: [], categories, places };
+}
+
+/** A circle of the largest allowed number of points, moved a little for every request. */
+function bigRing(shift: number): string {
+  const center = new LngLat(15 + shift * 1e-5, 59);
+  const points = Array.from({ length: maxWorkingAreaVertices - 1 }, (_, i) =>
+    destinationPoint(center, 300_000, (360 * i) / (maxWorkingAreaVertices - 1)),
+  );
+  return pointsToGeoJsonLineString([...points, points[0]]);
+}
+
+let dataset: BuiltDataset;
+let server: RunningKivoServer;
+const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+
+function call(func: string, params: Record<string, string>): Promise<number> {
+  const body = new URLSearchParams(params).toString();
+  return new Promise((done, reject) => {
+    const req = request(
+      `${server.url}/rpc/${func}`,
+      { method: 'POST', agent, headers: { 'Content-Length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => done(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+beforeAll(async () => {
+  dataset = syntheticDataset();
+  server = await startKivoServer({ port: 0, host: '127.0.0.1', dataset, workers: 2 });
+  await server.ready;
+}, 60_000);
+afterAll(async () => {
+  agent.destroy();
+  await server.close();
+});
+
+describe('under load', () => {
+  it('answers the data version quickly while several clients send large new rings', async () => {
+    const bodies = Array.from({ length: 300 }, (_, i) =>
+      new URLSearchParams({ working_area: bigRing(i) }).toString(),
+    );
+    const load = (func: string) =>
+      runLoadClients({ port: server.port, path: `/rpc/${func}`, bodies, clients: 3, ms: 2500 });
+    const loaders = [load('get_category_sizes'), load('get_extra_answer_options')];
+    const deadline = performance.now() + 2500;
+    const versionTimes: number[] = [];
+    const prober = (async () => {
+      await new Promise((r) => setTimeout(r, 200));
+      while (performance.now() < deadline) {
+        const started = performance.now();
+        expect(await call('get_current_db_version', {})).toBe(200);
+        versionTimes.push(performance.now() - started);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    })();
+    const [sizes, options] = await Promise.all(loaders);
+    await prober;
+    const statuses = [...sizes, ...options];
+    versionTimes.sort((a, b) => a - b);
+    const median = versionTimes[Math.floor(versionTimes.length / 2)];
+    const p95 = versionTimes[Math.floor(versionTimes.length * 0.95)];
+    expect(versionTimes.length).toBeGreaterThan(20);
+    // The benchmark holds the 50 ms p95 on a quiet machine; a busy test machine gets some slack here. A
+    // server that did the data work on its one thread took seconds.
+    expect(median).toBeLessThan(50);
+    expect(p95).toBeLessThan(250);
+    expect(statuses.length).toBeGreaterThan(10);
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+  }, 30_000);
+});
+
+describe('the worker pool', () => {
+  it('answers 503 to a request over its CPU budget and replaces a worker that dies, losing only its request', async () => {
+    const pool = new EnginePool(buildIndexArrays(dataset), dataset.categories, 2, 300);
+    try {
+      const area = bigRing(0.5);
+      expect(JSON.parse(Buffer.from(await pool.run({ fn: 'sizes', area })).toString())).toBeInstanceOf(Array);
+      const overBudget = pool.run({ fn: 'spin', ms: 5000 });
+      await expect(overBudget).rejects.toBeInstanceOf(RpcError);
+      await expect(overBudget).rejects.toMatchObject({ status: 503 });
+      const crash = pool.run({ fn: 'crash' });
+      const others = Array.from({ length: 8 }, (_, i) => pool.run({ fn: 'sizes', area: bigRing(100 + i) }));
+      await expect(crash).rejects.toThrow(/stopped/);
+      for (const answer of await Promise.all(others)) expect(answer.length).toBeGreaterThan(2);
+      expect(pool.started).toBe(4);
+      expect(
+        JSON.parse(Buffer.from(await pool.run({ fn: 'pop', area, minPopindex: 1, count: 3 })).toString()),
+      ).toHaveLength(3);
+    } finally {
+      await pool.close();
+    }
+  }, 30_000);
+});
