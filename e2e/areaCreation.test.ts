@@ -5,6 +5,7 @@ import { launchBrowser, saveScreenshot, startServer, type RunningServer } from '
 import {
   createExercise,
   frameAndNameArea,
+  finishSpeechIfShown,
   openDevScreen,
   openPhonePage,
   pickCategory,
@@ -45,6 +46,7 @@ async function look(page: Page, name: string): Promise<void> {
 async function openNewArea(page: Page): Promise<void> {
   await openDevScreen(page, server.url, 'new-area');
   await waitForAreaMap(page);
+  await finishSpeechIfShown(page);
 }
 
 describe.each<Language>(['en', 'sv'])('creating an exercise around Uppsala (%s)', (language) => {

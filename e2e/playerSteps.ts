@@ -36,6 +36,22 @@ export async function openDevScreen(page: Page, baseUrl: string, id: string): Pr
   await page.locator(`[data-dev-screen="${id}"]`).click({ timeout: 60_000 });
 }
 
+/**
+ * Taps through the guide's speech to its end when one is showing or starts within `waitMs`; a
+ * returning player sees none. True when there was one.
+ */
+export async function finishSpeechIfShown(page: Page, waitMs = 1500): Promise<boolean> {
+  const footer = page.getByTestId('speech-footer');
+  await footer.waitFor({ timeout: waitMs }).catch(() => undefined);
+  let shown = false;
+  // A tap on the footer finishes the line being typed; the next one goes on to the next line.
+  while ((await footer.count()) > 0) {
+    shown = true;
+    await footer.click({ timeout: 2000 }).catch(() => undefined);
+  }
+  return shown;
+}
+
 /** Waits until the area map is ready: the hint shows until the first touch. */
 export async function waitForAreaMap(page: Page): Promise<void> {
   await page.waitForFunction(() => window.kivoCreateAreaMap !== undefined, null, { timeout: 60_000 });
@@ -100,6 +116,7 @@ export async function createExercise(page: Page, area: ExerciseArea): Promise<vo
 /** On the area screen: frames the area and names it, leaving the done button to be pressed. */
 export async function frameAndNameArea(page: Page, area: ExerciseArea): Promise<void> {
   await waitForAreaMap(page);
+  await finishSpeechIfShown(page);
   await moveAreaMap(page, area);
   await touchAreaMap(page);
   await typeAreaName(page, area.name, area.language ?? 'en');
