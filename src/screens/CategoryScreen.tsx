@@ -47,14 +47,15 @@ import { RecordConflictError } from '../kivo_db/daoSupport';
 import { canStartCategoryReminderQuiz, loadStartOrCompleteQuiz } from '../quiz_questions/quizStartRules';
 import { isPopCategory, QuizSetting } from '../quiz_questions/QuizSetting';
 import { QuizType } from '../quiz_questions/QuizType';
-import { black, fromHex, getBlackOrWhiteOnColor, toCss } from '../utils/colorUtils';
+import { black, fromHex, toCss } from '../utils/colorUtils';
+import { readableInkOn } from './readableInk';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
 import { SvgIcon } from '../views/SvgIcon';
 import { AreaColorDialog } from './AreaColorDialog';
 import { BrainReminderIcon } from './BrainReminderIcon';
 import { trophyIcon } from './CategoryTile';
 import { nextLevelIndication } from './categoryListRules';
-import { ManageBlacklistedElemsWidget } from './ManageBlacklistedElemsWidget';
+import { blacklistManagerTitleId, ManageBlacklistedElemsWidget } from './ManageBlacklistedElemsWidget';
 import { OverviewMap } from './OverviewMap';
 import { blendOver } from './overviewPlaces';
 import { QuizIntroScreen } from './QuizIntroScreen';
@@ -214,7 +215,7 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
     [kivoDb, category.id],
   );
   const areaColour = fromHex(area.color);
-  const ink = toCss(getBlackOrWhiteOnColor(areaColour));
+  const ink = toCss(readableInkOn(areaColour));
   const level = nextLevelIndication(category);
 
   const start = () =>
@@ -379,7 +380,7 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
         />
       ) : null}
       {dialog?.kind === 'blacklist' ? (
-        <Dialog open onClose={() => setDialog(null)} aria-label={tr('Svartlistat', 'Blacklisted')} fullWidth>
+        <Dialog open onClose={() => setDialog(null)} aria-labelledby={blacklistManagerTitleId} fullWidth>
           <ManageBlacklistedElemsWidget
             area={area}
             onElemTapped={(elem) => setDialog({ kind: 'whitelist', elem })}

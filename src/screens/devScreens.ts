@@ -1,4 +1,5 @@
 import type { KivoScreen } from '../app/KivoScreen';
+import { DevSampleExerciseScreen } from './DevSampleExerciseScreen';
 import { MapDemoScreen } from './MapDemoScreen';
 
 export interface DevScreenEntry {
@@ -15,4 +16,5 @@ export interface DevScreenEntry {
  */
 export const devScreens: readonly DevScreenEntry[] = [
   { id: 'map-demo', title: 'Map demo', create: () => new MapDemoScreen() },
+  { id: 'sample-exercise', title: 'Sample exercise', create: () => new DevSampleExerciseScreen() },
 ];
