@@ -136,6 +136,8 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /** A screenshot for looking at, in the run's git-ignored folder. */
-export function shoot(page: Page, name: string): Promise<string> {
+export async function shoot(page: Page, name: string): Promise<string> {
+  // Menus and dialogs fade in and out for about 300 ms.
+  await page.waitForTimeout(400);
   return saveScreenshot(page, name);
 }
