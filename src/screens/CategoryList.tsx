@@ -46,6 +46,8 @@ export function CategoryList({ areas, categories, onOpen }: CategoryListProps) {
   const [ownOrder, setOwnOrder] = useState<readonly Category[] | null>(null);
   const [removedIds, setRemovedIds] = useState<ReadonlySet<number>>(new Set());
   const [pendingDelete, setPendingDelete] = useState<PendingDelete | null>(null);
+  // Bumped when a removal could not be stored: the tiles start afresh, back in place.
+  const [tileGeneration, setTileGeneration] = useState(0);
   useEffect(() => setOwnOrder(null), [categories]);
 
   const shown = useMemo(
@@ -93,6 +95,7 @@ export function CategoryList({ areas, categories, onOpen }: CategoryListProps) {
         kept.delete(id);
         return kept;
       });
+      setTileGeneration((g) => g + 1);
       showStoreWriteError(error);
     });
   };
@@ -131,7 +134,7 @@ export function CategoryList({ areas, categories, onOpen }: CategoryListProps) {
             if (!area) return null;
             return (
               <CategoryTile
-                key={category.id}
+                key={`${category.id}-${tileGeneration}`}
                 sortId={category.id!}
                 area={area}
                 category={category}

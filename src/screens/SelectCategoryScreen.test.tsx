@@ -115,6 +115,20 @@ describe('the home screen', () => {
     expect(await services().kivoDb.categoryDao.getAll()).toEqual([]);
   });
 
+  it('brings a tile back with the reason when its removal cannot be stored', async () => {
+    await addArea('Uppsala', [['lake', { displayIndex: 0 }]]);
+    await services().kivoDb.driver.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON categories BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    showHome();
+    await swipe(await screen.findByTestId('category-tile'), 250);
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+    await screen.findByText(/Could not be saved\.\s+.*disk is full/);
+    const tile = await screen.findByTestId('category-tile');
+    expect(tile.querySelector('[style*="translateX"]')).toBeNull();
+    expect((await services().kivoDb.categoryDao.getAll())[0]!.displayIndex).toBe(0);
+  });
+
   it('shows a failed read with its reason and a retry instead of a blank screen', async () => {
     await services().kivoDb.driver.execute('DROP TABLE geo_objects');
     await services().kivoDb.driver.execute('DROP TABLE categories');
