@@ -47,9 +47,12 @@ async function swipe(tile: HTMLElement, distance: number) {
 
 describe('the home screen', () => {
   it('greets a new player with the empty-list text and, after 4 s, the click hint on the create button', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // Only the hint's timer is faked; the store answers without timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     showHome();
-    await screen.findByText('Click the button to create an exercise');
+    for (let i = 0; i < 500 && !screen.queryByText('Click the button to create an exercise'); i++)
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(screen.getByText('Click the button to create an exercise')).toBeTruthy();
     expect(screen.queryByTestId('click-support')).toBeNull();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3900);
