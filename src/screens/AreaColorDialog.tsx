@@ -7,7 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { tr } from '../app/language';
 import { useLanguage } from '../app/useLanguage';
-import { fromHex, getBlackOrWhiteOnColor, toCss } from '../utils/colorUtils';
+import { fromHex, toCss } from '../utils/colorUtils';
+import { readableInkOn } from './readableInk';
 import { mainColorOf, pickerColors, type PaletteColor } from './materialPalette';
 
 export interface AreaColorDialogProps {
@@ -94,7 +95,7 @@ function ColorCircle(props: { color: string; label: string; selected: boolean; o
         borderRadius: '50%',
         border: '1px solid rgba(0, 0, 0, 0.3)',
         background: toCss(value),
-        color: toCss(getBlackOrWhiteOnColor(value)),
+        color: toCss(readableInkOn(value)),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -16,6 +16,7 @@ import { tr } from '../app/language';
 import { useLanguage } from '../app/useLanguage';
 import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';
+import { getTranslatedPluralCategoryName } from '../kivo_db/categoryNames';
 import { gapIndexOfDrop, reorderCategories, saveReorder } from './categoryListRules';
 import { CategoryTile } from './CategoryTile';
 import { DeleteCategoryDialog } from './DeleteCategoryDialog';
@@ -39,12 +40,14 @@ interface PendingDelete {
 
 /** The home screen's reorderable list of category tiles. */
 export function CategoryList({ areas, categories, onOpen }: CategoryListProps) {
-  useLanguage();
+  const locale = useLanguage();
   const kivoDb = useKivoService('kivoDb');
   // What the player just did, shown until the store's next delivery says the same.
   const [ownOrder, setOwnOrder] = useState<readonly Category[] | null>(null);
   const [removedIds, setRemovedIds] = useState<ReadonlySet<number>>(new Set());
   const [pendingDelete, setPendingDelete] = useState<PendingDelete | null>(null);
+  // Bumped when a removal could not be stored: the tiles start afresh, back in place.
+  const [tileGeneration, setTileGeneration] = useState(0);
   useEffect(() => setOwnOrder(null), [categories]);
 
   const shown = useMemo(
@@ -92,6 +95,7 @@ export function CategoryList({ areas, categories, onOpen }: CategoryListProps) {
         kept.delete(id);
         return kept;
       });
+      setTileGeneration((g) => g + 1);
       showStoreWriteError(error);
     });
   };
@@ -99,7 +103,7 @@ export function CategoryList({ areas, categories, onOpen }: CategoryListProps) {
   const nameOf = (id: unknown) => {
     const category = shown.find((c) => c.id === id);
     const area = category && areaOf(category);
-    return area && category ? `${area.name}, ${category.name}` : '';
+    return area && category ? `${area.name}, ${getTranslatedPluralCategoryName(category.name, locale)}` : '';
   };
   const announcements: Announcements = {
     onDragStart: ({ active }) => tr(`Flyttar ${nameOf(active.id)}`, `Moving ${nameOf(active.id)}`),
@@ -130,7 +134,7 @@ export function CategoryList({ areas, categories, onOpen }: CategoryListProps) {
             if (!area) return null;
             return (
               <CategoryTile
-                key={category.id}
+                key={`${category.id}-${tileGeneration}`}
                 sortId={category.id!}
                 area={area}
                 category={category}

@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setActiveLocale } from '../app/language';
-import { clearSnackBar } from '../app/snackBar';
+import { describe, expect, it, vi } from 'vitest';
 import { BlacklistedElem } from '../kivo_db/BlacklistedElem';
 import { makeArea, makeCategory, makePlaces } from '../kivo_db/testFixtures';
 import { CategoryCompleteScreen } from './CategoryCompleteScreen';
 import { CategoryScreen } from './CategoryScreen';
 import { QuizIntroScreen } from './QuizIntroScreen';
-import { openScreenTestServices, type ScreenTestServices } from './testing/screenServices';
+import { setUpScreenTests } from './testing/screenServices';
 
 // The map has its own tests; here it only has to be there.
 vi.mock('./OverviewMap', () => ({ OverviewMap: () => <div data-testid="overview-map" /> }));
@@ -24,32 +22,21 @@ vi.mock('./AreaNameTextField', () => ({
   ),
 }));
 
-let t: ScreenTestServices;
-
-beforeEach(async () => {
-  setActiveLocale('en');
-  t = await openScreenTestServices();
-});
-
-afterEach(async () => {
-  cleanup();
-  clearSnackBar();
-  await t.close();
-});
+const services = setUpScreenTests();
 
 async function seed(changes: { currentLevel?: number; nLevels?: number } = {}) {
-  const areaId = await t.kivoDb.areaDao.insert(makeArea('Uppsala'));
-  await t.kivoDb.areaDao.insert(makeArea('Gävle'));
-  await t.kivoDb.categoryDao.insertMany([
+  const areaId = await services().kivoDb.areaDao.insert(makeArea('Uppsala'));
+  await services().kivoDb.areaDao.insert(makeArea('Gävle'));
+  await services().kivoDb.categoryDao.insertMany([
     makeCategory(areaId, 'lake', { displayIndex: 0, nLevels: 4, ...changes }),
   ]);
-  const category = (await t.kivoDb.categoryDao.getAll())[0]!;
-  t.render(new CategoryScreen(areaId, category.id!).render());
+  const category = (await services().kivoDb.categoryDao.getAll())[0]!;
+  services().render(new CategoryScreen(areaId, category.id!).render());
   await screen.findByRole('heading', { name: 'Lakes' });
   return { areaId, category };
 }
 
-const area = async (id: number) => (await firstValueFrom(t.kivoDb.areaDao.getWithId(id)))!;
+const area = async (id: number) => (await firstValueFrom(services().kivoDb.areaDao.getWithId(id)))!;
 
 function openMenuEntry(name: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
@@ -70,18 +57,18 @@ describe('the category screen', () => {
     expect(screen.queryByText(/Start level/)).toBeNull();
     expect(screen.queryByText('Complete levels to fill the map')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'All levels complete' }));
-    await waitFor(() => expect(t.requests.at(-1)?.screen).toBeInstanceOf(CategoryCompleteScreen));
+    await waitFor(() => expect(services().requests.at(-1)?.screen).toBeInstanceOf(CategoryCompleteScreen));
   });
 
   it('offers the reminder quiz once five cleared places exist', async () => {
     const { category } = await seed({ currentLevel: 2 });
     expect(screen.queryByRole('button', { name: 'Review the category' })).toBeNull();
-    await t.kivoDb.geoObjectDao.insertMany([
+    await services().kivoDb.geoObjectDao.insertMany([
       ...makePlaces(category.id!, 3, 1),
       ...makePlaces(category.id!, 2, 2, 10),
     ]);
     fireEvent.click(await screen.findByRole('button', { name: 'Review the category' }));
-    const intro = t.requests.at(-1)!.screen as QuizIntroScreen;
+    const intro = services().requests.at(-1)!.screen as QuizIntroScreen;
     expect(intro).toBeInstanceOf(QuizIntroScreen);
     expect(intro.setting.type).toBe('categoryReminder');
   });
@@ -101,7 +88,7 @@ describe('the category screen', () => {
     await waitFor(async () => expect((await area(areaId)).name).toBe(name));
     await screen.findByRole('heading', { level: 1, name });
     // Nothing else is lost, whatever the outcome.
-    expect((await firstValueFrom(t.kivoDb.areaDao.getAll())).map((a) => a.name).sort()).toEqual(
+    expect((await firstValueFrom(services().kivoDb.areaDao.getAll())).map((a) => a.name).sort()).toEqual(
       ['Gävle', name].sort(),
     );
   });
@@ -124,7 +111,7 @@ describe('the category screen', () => {
     openMenuEntry('Delete');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await area(areaId)).toBeDefined();
-    expect((await t.kivoDb.categoryDao.getAll())[0]!.displayIndex).toBe(0);
+    expect((await services().kivoDb.categoryDao.getAll())[0]!.displayIndex).toBe(0);
   });
 });
 
@@ -144,7 +131,7 @@ describe('blacklist management', () => {
       [2, hostile],
       [1, 'Vattholmaån'],
     ] as const) {
-      await t.kivoDb.blacklistedElemDao.insert(
+      await services().kivoDb.blacklistedElemDao.insert(
         new BlacklistedElem({ areaId, elemId, name, categoryName: 'lake' }),
       );
     }
@@ -160,14 +147,14 @@ describe('blacklist management', () => {
     expect(dialog.querySelector('i')).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await t.kivoDb.blacklistedElemDao.getWithArea(areaId)).toHaveLength(2);
+    expect(await services().kivoDb.blacklistedElemDao.getWithArea(areaId)).toHaveLength(2);
 
     openMenuEntry('Blacklisted');
     fireEvent.click(within(await screen.findByTestId('blacklist-manager')).getAllByRole('button')[0]!);
     dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await screen.findByText(`${hostile} (lake) was whitelisted`);
-    expect((await t.kivoDb.blacklistedElemDao.getWithArea(areaId)).map((e) => e.name)).toEqual([
+    expect((await services().kivoDb.blacklistedElemDao.getWithArea(areaId)).map((e) => e.name)).toEqual([
       'Vattholmaån',
     ]);
   });

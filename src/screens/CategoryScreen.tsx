@@ -1,6 +1,5 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaletteIcon from '@mui/icons-material/Palette';
 import ReportIcon from '@mui/icons-material/Report';
 import AppBar from '@mui/material/AppBar';
@@ -8,7 +7,6 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { firstValueFrom } from 'rxjs';
@@ -47,14 +45,16 @@ import { RecordConflictError } from '../kivo_db/daoSupport';
 import { canStartCategoryReminderQuiz, loadStartOrCompleteQuiz } from '../quiz_questions/quizStartRules';
 import { isPopCategory, QuizSetting } from '../quiz_questions/QuizSetting';
 import { QuizType } from '../quiz_questions/QuizType';
-import { black, fromHex, getBlackOrWhiteOnColor, toCss } from '../utils/colorUtils';
+import { black, fromHex, toCss } from '../utils/colorUtils';
+import { readableInkOn } from './readableInk';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
 import { SvgIcon } from '../views/SvgIcon';
 import { AreaColorDialog } from './AreaColorDialog';
 import { BrainReminderIcon } from './BrainReminderIcon';
 import { trophyIcon } from './CategoryTile';
 import { nextLevelIndication } from './categoryListRules';
-import { ManageBlacklistedElemsWidget } from './ManageBlacklistedElemsWidget';
+import { blacklistManagerTitleId, ManageBlacklistedElemsWidget } from './ManageBlacklistedElemsWidget';
+import { OverflowMenuButton } from './OverflowMenuButton';
 import { OverviewMap } from './OverviewMap';
 import { blendOver } from './overviewPlaces';
 import { QuizIntroScreen } from './QuizIntroScreen';
@@ -214,7 +214,7 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
     [kivoDb, category.id],
   );
   const areaColour = fromHex(area.color);
-  const ink = toCss(getBlackOrWhiteOnColor(areaColour));
+  const ink = toCss(readableInkOn(areaColour));
   const level = nextLevelIndication(category);
 
   const start = () =>
@@ -379,7 +379,7 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
         />
       ) : null}
       {dialog?.kind === 'blacklist' ? (
-        <Dialog open onClose={() => setDialog(null)} aria-label={tr('Svartlistat', 'Blacklisted')} fullWidth>
+        <Dialog open onClose={() => setDialog(null)} aria-labelledby={blacklistManagerTitleId} fullWidth>
           <ManageBlacklistedElemsWidget
             area={area}
             onElemTapped={(elem) => setDialog({ kind: 'whitelist', elem })}
@@ -401,47 +401,22 @@ interface CategoryMenuProps {
 }
 
 function CategoryMenu({ onRename, onRecolour, onDeleteInfo, onBlacklist }: CategoryMenuProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = () => setAnchor(null);
+  const entry = (icon: ReactNode, title: string, onClick: () => void) => (close: () => void) => (
+    <MenuEntry key={title} icon={icon} title={title} onClose={close} onClick={onClick} />
+  );
+  const entries = [
+    entry(<DriveFileRenameOutlineIcon />, tr('Ändra namn', 'Change name'), onRename),
+    entry(<PaletteIcon />, tr('Ändra färg', 'Change color'), onRecolour),
+    entry(<DeleteIcon />, tr('Ta bort', 'Delete'), onDeleteInfo),
+    entry(<ReportIcon />, tr('Svartlistat', 'Blacklisted'), onBlacklist),
+  ];
   return (
-    <>
-      <IconButton
-        color="inherit"
-        edge="end"
-        aria-label={tr('Meny', 'Menu')}
-        aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
-        <MoreVertIcon />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
-        <MenuEntry
-          icon={<DriveFileRenameOutlineIcon />}
-          title={tr('Ändra namn', 'Change name')}
-          onClose={close}
-          onClick={onRename}
-        />
-        <MenuEntry
-          icon={<PaletteIcon />}
-          title={tr('Ändra färg', 'Change color')}
-          onClose={close}
-          onClick={onRecolour}
-        />
-        <MenuEntry
-          icon={<DeleteIcon />}
-          title={tr('Ta bort', 'Delete')}
-          onClose={close}
-          onClick={onDeleteInfo}
-        />
-        <MenuEntry
-          icon={<ReportIcon />}
-          title={tr('Svartlistat', 'Blacklisted')}
-          onClose={close}
-          onClick={onBlacklist}
-        />
-        <TellAFriendMenuEntry onClose={close} />
-        <SettingsMenuEntry onClose={close} />
-      </Menu>
-    </>
+    <OverflowMenuButton
+      entries={(close) => [
+        ...entries.map((make) => make(close)),
+        <TellAFriendMenuEntry key="tell" onClose={close} />,
+        <SettingsMenuEntry key="settings" onClose={close} />,
+      ]}
+    />
   );
 }

@@ -11,7 +11,8 @@ import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';
 import { getCategoryIcon } from '../kivo_db/categoryIcons';
 import { getTranslatedPluralCategoryName } from '../kivo_db/categoryNames';
-import { fromHex, getBlackOrWhiteOnColor, toCss } from '../utils/colorUtils';
+import { fromHex, toCss } from '../utils/colorUtils';
+import { readableInkOn } from './readableInk';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
 import { SvgIcon } from '../views/SvgIcon';
 import { SwipeAway } from '../views/SwipeAway';
@@ -40,7 +41,7 @@ export function CategoryTile({ area, category, sortId, onOpen, onDeleteRequested
     id: sortId,
   });
   const areaColour = fromHex(area.color);
-  const ink = toCss(getBlackOrWhiteOnColor(areaColour));
+  const ink = toCss(readableInkOn(areaColour));
   const categoryName = getTranslatedPluralCategoryName(category.name, locale);
   const level = nextLevelIndication(category);
 
@@ -91,7 +92,6 @@ export function CategoryTile({ area, category, sortId, onOpen, onDeleteRequested
           onKeyDown={onKeyDown}
           onClick={onOpen}
           aria-roledescription={tr('flyttbar ruta', 'movable tile')}
-          aria-label={`${area.name}, ${categoryName}, ${level ? `level ${level}` : tr('klar', 'complete')}`}
           sx={{
             backgroundColor: withAlpha(areaColour, 0.6),
             borderRadius: '10px',
@@ -108,15 +108,15 @@ export function CategoryTile({ area, category, sortId, onOpen, onDeleteRequested
           }}
         >
           <div aria-hidden style={{ flexShrink: 0 }}>
-            {getCategoryIcon(category.name, getBlackOrWhiteOnColor(areaColour), 24)}
+            {getCategoryIcon(category.name, readableInkOn(areaColour), 24)}
           </div>
           <div style={{ flex: 1, minWidth: 0, fontFamily: handwritingFontFamily }}>
             <OneLine text={area.name} />
             <OneLine text={categoryName} />
           </div>
-          <div aria-hidden style={{ flexShrink: 0 }}>
+          <div style={{ flexShrink: 0 }}>
             {level === null ? (
-              <SvgIcon src={trophyIcon} size={24} />
+              <SvgIcon src={trophyIcon} size={24} alt={tr('Alla leveler klara', 'All levels complete')} />
             ) : (
               <span data-testid="level-indication" style={{ opacity: 0.75, fontSize: 16 }}>
                 {level}

@@ -22,7 +22,7 @@ export function DeleteCategoryDialog({ area, category, onAnswer }: DeleteCategor
   // The names are data: they go in as plain text, so no name can restyle the question.
   const name = `${area.name}: ${getTranslatedPluralCategoryName(category.name, locale)}`;
   return (
-    <Dialog open onClose={() => onAnswer(false)} aria-describedby="delete-category-question">
+    <Dialog open onClose={() => onAnswer(false)} aria-labelledby="delete-category-question">
       <DialogContent id="delete-category-question">
         <SText
           text={tr(

@@ -14,6 +14,8 @@ export interface ManageBlacklistedElemsWidgetProps {
   readonly onElemTapped: (elem: BlacklistedElem) => void;
 }
 
+export const blacklistManagerTitleId = 'blacklist-manager-title';
+
 /** The area's blacklisted places, read once; tapping one asks to whitelist it. */
 export function ManageBlacklistedElemsWidget({ area, onElemTapped }: ManageBlacklistedElemsWidgetProps) {
   const locale = useLanguage();
@@ -57,7 +59,7 @@ export function ManageBlacklistedElemsWidget({ area, onElemTapped }: ManageBlack
         alignItems: 'center',
       }}
     >
-      <Typography component="h2" sx={{ fontSize: 20, textAlign: 'center' }}>
+      <Typography component="h2" id={blacklistManagerTitleId} sx={{ fontSize: 20, textAlign: 'center' }}>
         {tr('Svartlistade element i ', 'Blacklisted elements in ')}
         {area.name}
       </Typography>

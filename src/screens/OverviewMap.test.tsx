@@ -1,28 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setActiveLocale } from '../app/language';
-import { clearSnackBar, getSnackBar } from '../app/snackBar';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { getSnackBar } from '../app/snackBar';
 import { GeoObject } from '../kivo_db/GeoObject';
 import { makeArea, makeCategory, placeJson } from '../kivo_db/testFixtures';
 import { FakeMapHost } from '../kivo_map/host/FakeMapHost';
 import { getMapStyle } from '../kivo_map/mapStyles';
 import { OverviewMap } from './OverviewMap';
-import { openScreenTestServices, type ScreenTestServices } from './testing/screenServices';
+import { setUpScreenTests } from './testing/screenServices';
 
-let t: ScreenTestServices;
-
-beforeEach(async () => {
-  setActiveLocale('en');
-  t = await openScreenTestServices();
-});
-
-afterEach(async () => {
-  cleanup();
-  clearSnackBar();
-  await t.close();
-});
+const services = setUpScreenTests();
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 2000 && !condition(); i++)
@@ -34,19 +22,21 @@ const shared = '{"type":"Point","coordinates":[18.2,59.2]}';
 
 /** An area with a category "pop" at level 1: two places of level 1 on one point, one of level 2. */
 async function showOverview(currentLevel: number) {
-  const areaId = await t.kivoDb.areaDao.insert(makeArea('Uppsala'));
-  await t.kivoDb.categoryDao.insertMany([makeCategory(areaId, 'pop', { displayIndex: 0, currentLevel })]);
-  const category = (await t.kivoDb.categoryDao.getAll())[0]!;
+  const areaId = await services().kivoDb.areaDao.insert(makeArea('Uppsala'));
+  await services().kivoDb.categoryDao.insertMany([
+    makeCategory(areaId, 'pop', { displayIndex: 0, currentLevel }),
+  ]);
+  const category = (await services().kivoDb.categoryDao.getAll())[0]!;
   const place = (elemId: number, name: string, categoryName: string, level: number, geom = shared) =>
     GeoObject.create(category.id!, placeJson(elemId, { name, category: categoryName, geom }), level);
-  await t.kivoDb.geoObjectDao.insertMany([
+  await services().kivoDb.geoObjectDao.insertMany([
     place(1, 'Storforsen', 'waterfall', 1),
     place(2, 'Ekoln', 'lake', 1),
     place(3, 'Fyrisån', 'watercourse', 2, '{"type":"Point","coordinates":[18.3,59.3]}'),
   ]);
-  const area = (await firstValueFrom(t.kivoDb.areaDao.getWithId(areaId)))!;
+  const area = (await firstValueFrom(services().kivoDb.areaDao.getWithId(areaId)))!;
   const hosts: FakeMapHost[] = [];
-  t.render(
+  services().render(
     <OverviewMap
       area={area}
       category={category}

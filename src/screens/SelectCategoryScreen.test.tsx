@@ -1,40 +1,30 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setActiveLocale } from '../app/language';
-import { clearSnackBar } from '../app/snackBar';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeArea, makeCategory } from '../kivo_db/testFixtures';
 import { CategoryScreen } from './CategoryScreen';
 import { NewAreaScreen } from './NewAreaScreen';
 import { SelectCategoryScreen } from './SelectCategoryScreen';
-import { openScreenTestServices, type ScreenTestServices } from './testing/screenServices';
+import { setUpScreenTests } from './testing/screenServices';
 
-let t: ScreenTestServices;
+const services = setUpScreenTests();
 
 beforeAll(() => {
   // jsdom lays nothing out; the swipe needs a width to measure against.
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 360 });
 });
 
-beforeEach(async () => {
-  setActiveLocale('en');
-  t = await openScreenTestServices();
-});
-
-afterEach(async () => {
-  cleanup();
-  clearSnackBar();
+afterEach(() => {
   vi.useRealTimers();
-  await t.close();
 });
 
 async function addArea(
   name: string,
   categories: [string, Partial<{ displayIndex: number; currentLevel: number; nLevels: number }>][],
 ) {
-  const areaId = await t.kivoDb.areaDao.insert(makeArea(name));
-  await t.kivoDb.categoryDao.insertMany(
+  const areaId = await services().kivoDb.areaDao.insert(makeArea(name));
+  await services().kivoDb.categoryDao.insertMany(
     categories.map(([key, changes]) => makeCategory(areaId, key, changes)),
   );
   return areaId;
@@ -42,7 +32,7 @@ async function addArea(
 
 function showHome() {
   const home = new SelectCategoryScreen();
-  t.render(home.render());
+  services().render(home.render());
   return home;
 }
 
@@ -57,9 +47,12 @@ async function swipe(tile: HTMLElement, distance: number) {
 
 describe('the home screen', () => {
   it('greets a new player with the empty-list text and, after 4 s, the click hint on the create button', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // Only the hint's timer is faked; the store answers without timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     showHome();
-    await screen.findByText('Click the button to create an exercise');
+    for (let i = 0; i < 500 && !screen.queryByText('Click the button to create an exercise'); i++)
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(screen.getByText('Click the button to create an exercise')).toBeTruthy();
     expect(screen.queryByTestId('click-support')).toBeNull();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3900);
@@ -70,7 +63,7 @@ describe('the home screen', () => {
     });
     expect(screen.getByTestId('click-support')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Create an exercise' }));
-    expect(t.requests.at(-1)!.screen).toBeInstanceOf(NewAreaScreen);
+    expect(services().requests.at(-1)!.screen).toBeInstanceOf(NewAreaScreen);
   });
 
   it('lists the active categories in their order with the next level or the trophy, and opens a tapped one', async () => {
@@ -86,8 +79,8 @@ describe('the home screen', () => {
     expect(tiles[0]!.querySelector('img[src$="trophy.svg"]')).not.toBeNull();
 
     fireEvent.click(within(tiles[1]!).getByRole('button'));
-    const opened = t.requests.at(-1)!.screen as CategoryScreen;
-    const lake = (await t.kivoDb.categoryDao.getAll()).find((c) => c.name === 'lake')!;
+    const opened = services().requests.at(-1)!.screen as CategoryScreen;
+    const lake = (await services().kivoDb.categoryDao.getAll()).find((c) => c.name === 'lake')!;
     expect(opened).toBeInstanceOf(CategoryScreen);
     expect([opened.areaId, opened.categoryId]).toEqual([uppsala, lake.id]);
   });
@@ -108,31 +101,45 @@ describe('the home screen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getAllByTestId('category-tile')).toHaveLength(1);
-    expect((await t.kivoDb.categoryDao.getAll())[0]!.displayIndex).toBe(0);
+    expect((await services().kivoDb.categoryDao.getAll())[0]!.displayIndex).toBe(0);
 
     await swipe(screen.getByTestId('category-tile'), -250);
     dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(screen.queryByTestId('category-tile')).toBeNull());
     await screen.findByText('Click the button to create an exercise');
-    expect((await t.kivoDb.categoryDao.getAll())[0]!.displayIndex).toBe(-1);
+    expect((await services().kivoDb.categoryDao.getAll())[0]!.displayIndex).toBe(-1);
 
     // The area left without active categories goes, with its categories, when the screen is entered.
-    await t.services.preferenceStore.setBool('hasShownSpeechFor_appWelcome', true);
+    await services().services.preferenceStore.setBool('hasShownSpeechFor_appWelcome', true);
     await act(async () => {
       await home.onEntered?.();
     });
-    expect(await firstValueFrom(t.kivoDb.areaDao.getAll())).toEqual([]);
-    expect(await t.kivoDb.categoryDao.getAll()).toEqual([]);
+    expect(await firstValueFrom(services().kivoDb.areaDao.getAll())).toEqual([]);
+    expect(await services().kivoDb.categoryDao.getAll()).toEqual([]);
+  });
+
+  it('brings a tile back with the reason when its removal cannot be stored', async () => {
+    await addArea('Uppsala', [['lake', { displayIndex: 0 }]]);
+    await services().kivoDb.driver.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON categories BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    showHome();
+    await swipe(await screen.findByTestId('category-tile'), 250);
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+    await screen.findByText(/Could not be saved\.\s+.*disk is full/);
+    const tile = await screen.findByTestId('category-tile');
+    expect(tile.querySelector('[style*="translateX"]')).toBeNull();
+    expect((await services().kivoDb.categoryDao.getAll())[0]!.displayIndex).toBe(0);
   });
 
   it('shows a failed read with its reason and a retry instead of a blank screen', async () => {
-    await t.kivoDb.driver.execute('DROP TABLE geo_objects');
-    await t.kivoDb.driver.execute('DROP TABLE categories');
+    await services().kivoDb.driver.execute('DROP TABLE geo_objects');
+    await services().kivoDb.driver.execute('DROP TABLE categories');
     showHome();
     await screen.findByText('Could not read your exercises.');
     expect(screen.getByRole('alert').textContent).toMatch(/no such table: categories/);
-    await t.kivoDb.driver.execute(
+    await services().kivoDb.driver.execute(
       'CREATE TABLE categories (id INTEGER PRIMARY KEY AUTOINCREMENT, areaId INTEGER NOT NULL, name TEXT NOT NULL, supercat TEXT NOT NULL, displayPosInSupercat INTEGER NOT NULL, nLevels INTEGER NOT NULL, currentLevel INTEGER NOT NULL, hasShownCompleteScreen INTEGER NOT NULL, displayIndex INTEGER NOT NULL)',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));

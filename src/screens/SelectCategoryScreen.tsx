@@ -1,9 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -36,6 +33,7 @@ import { activeCategories } from './categoryListRules';
 import { CategoryList } from './CategoryList';
 import { CategoryScreen } from './CategoryScreen';
 import { NewAreaScreen } from './NewAreaScreen';
+import { OverflowMenuButton } from './OverflowMenuButton';
 import { showStoreWriteError } from './storeErrors';
 import { StoreReadError } from './StoreReadError';
 import { useStoreStream } from './useStoreStream';
@@ -168,23 +166,12 @@ function EmptyListText() {
 }
 
 function HomeMenu() {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = () => setAnchor(null);
   return (
-    <>
-      <IconButton
-        color="inherit"
-        edge="end"
-        aria-label={tr('Meny', 'Menu')}
-        aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
-        <MoreVertIcon />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
-        <TellAFriendMenuEntry onClose={close} />
-        <SettingsMenuEntry onClose={close} />
-      </Menu>
-    </>
+    <OverflowMenuButton
+      entries={(close) => [
+        <TellAFriendMenuEntry key="tell" onClose={close} />,
+        <SettingsMenuEntry key="settings" onClose={close} />,
+      ]}
+    />
   );
 }

@@ -51,7 +51,7 @@ export function WhitelistDialog({ elem, onClose }: WhitelistDialogProps) {
   };
 
   return (
-    <Dialog open onClose={onClose} aria-describedby="whitelist-question">
+    <Dialog open onClose={onClose} aria-labelledby="whitelist-question">
       <DialogTitle>
         <InfoOutlinedIcon titleAccess={tr('Information', 'Information')} />
       </DialogTitle>

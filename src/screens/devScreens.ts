@@ -4,6 +4,7 @@ import { TellAFriendScreen } from '../app/TellAFriendScreen';
 import { GuideDemoScreen } from '../guide/GuideDemoScreen';
 import { LazyScreen } from './LazyScreen';
 import { NewAreaScreen } from './NewAreaScreen';
+import { DevSampleExerciseScreen } from './DevSampleExerciseScreen';
 
 export interface DevScreenEntry {
   /** Stable, for tests and links. */
@@ -29,4 +30,5 @@ export const devScreens: readonly DevScreenEntry[] = [
     create: () =>
       new LazyScreen(async () => new (await import('./DevLevelStartScreen')).DevLevelStartScreen()),
   },
+  { id: 'sample-exercise', title: 'Sample exercise', create: () => new DevSampleExerciseScreen() },
 ];

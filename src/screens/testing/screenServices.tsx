@@ -1,12 +1,14 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
 import { KivoScreen } from '../../app/KivoScreen';
 import { KivoScreenNavigator } from '../../app/KivoScreenNavigator';
 import { KivoServicesProvider, type KivoServicesValue } from '../../app/KivoServices';
 import { LanguageSetting } from '../../app/LanguageSetting';
 import { LocalPreferenceStore } from '../../app/PreferenceStore';
 import { QuizDifficultySetting } from '../../app/QuizDifficultySetting';
-import { KivoSnackBarHost } from '../../app/snackBar';
+import { clearSnackBar, KivoSnackBarHost } from '../../app/snackBar';
+import { setActiveLocale } from '../../app/language';
 import { MemoryStorage } from '../../app/testing/MemoryStorage';
 import type { ScreenSetting } from '../../app/ScreenSetting';
 import { KivoDb } from '../../kivo_db/KivoDb';
@@ -56,4 +58,23 @@ export async function openScreenTestServices(): Promise<ScreenTestServices> {
       ),
     close: () => kivoDb.close(),
   };
+}
+
+/**
+ * Registers fresh services (English, empty store) before each test of the file and their
+ * closing after it; the returned function gives the current ones.
+ */
+export function setUpScreenTests(): () => ScreenTestServices {
+  let current: ScreenTestServices | null = null;
+  beforeEach(async () => {
+    setActiveLocale('en');
+    current = await openScreenTestServices();
+  });
+  afterEach(async () => {
+    cleanup();
+    clearSnackBar();
+    await current?.close();
+    current = null;
+  });
+  return () => current!;
 }

@@ -1,0 +1,143 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { saveScreenshot } from './harness';
+
+// Steps on the home and category screens, as a player takes them, for the browser suites.
+
+export const phoneViewport = { width: 390, height: 844 };
+
+/** A new player's page (fresh storage) in the given language. */
+export async function openPhonePage(browser: Browser, url: string, locale: 'en-US' | 'sv-SE'): Promise<Page> {
+  const context = await browser.newContext({ locale, viewport: phoneViewport, hasTouch: false });
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+/** The home screen, once its cover has gone. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByTestId('select-category-screen').waitFor({ state: 'visible', timeout: 30000 });
+  await page.getByTestId('kivo-splash').waitFor({ state: 'detached', timeout: 30000 });
+  await page.getByTestId('fade-out').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** Stores the development sample exercise "Uppsala" (lakes 1 / 4, churches 2 / 3, parks cleared). */
+export async function addSampleExercise(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/?dev`);
+  await page.locator('[data-dev-screen="sample-exercise"]').click({ timeout: 30000 });
+  await waitForHome(page);
+  await page.getByTestId('category-tile').first().waitFor();
+}
+
+export function homeTiles(page: Page): Locator {
+  return page.getByTestId('category-tile');
+}
+
+/** Each tile's lines: area name, category name and the next level ("1 / 4"; none for the trophy). */
+export async function homeTileTexts(page: Page): Promise<string[]> {
+  return homeTiles(page).evaluateAll((tiles) =>
+    tiles.map((tile) =>
+      (tile as HTMLElement).innerText
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean)
+        .join(' | '),
+    ),
+  );
+}
+
+/** Long-presses the tile at `from` and drags it onto the tile at `to`, with the mouse. */
+export async function dragTile(page: Page, from: number, to: number): Promise<void> {
+  const source = (await homeTiles(page).nth(from).boundingBox())!;
+  const target = (await homeTiles(page).nth(to).boundingBox())!;
+  const x = source.x + source.width / 2;
+  await page.mouse.move(x, source.y + source.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  const endY = target.y + (to > from ? target.height * 0.75 : target.height * 0.25);
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(
+      x,
+      source.y + source.height / 2 + ((endY - source.y - source.height / 2) * step) / 12,
+    );
+    await page.waitForTimeout(30);
+  }
+  await page.mouse.up();
+}
+
+/** Swipes the tile sideways with the mouse, quickly (a long press would start a move instead). */
+export async function swipeTile(
+  page: Page,
+  index: number,
+  direction: 'left' | 'right' = 'left',
+): Promise<void> {
+  const box = (await homeTiles(page).nth(index).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const startX = direction === 'left' ? box.x + box.width - 20 : box.x + 20;
+  const endX = direction === 'left' ? box.x - 10 : box.x + box.width + 10;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(startX + ((endX - startX) * step) / 8, y);
+  await page.mouse.up();
+}
+
+/** Presses a button of the dialog on top. */
+export async function answerDialog(page: Page, button: string): Promise<void> {
+  await page.getByRole('dialog').last().getByRole('button', { name: button, exact: true }).click();
+}
+
+/** The category screen's overview map, once its start cover has gone. */
+export async function waitForMap(page: Page): Promise<void> {
+  const screen = page.getByTestId('category-screen');
+  await screen.getByTestId('kivo-map').waitFor();
+  await screen.getByTestId('kivo-map-cover').waitFor({ state: 'detached', timeout: 60000 });
+}
+
+export async function openCategoryTile(page: Page, index: number): Promise<void> {
+  await homeTiles(page).nth(index).getByRole('button').click();
+  await page.getByTestId('category-screen').waitFor();
+}
+
+/** The category screen's back arrow (named "Back" or "Tillbaka"), until the home screen is current again. */
+export async function backToHome(page: Page, backLabel: string): Promise<void> {
+  await page.getByTestId('category-screen').getByRole('button', { name: backLabel, exact: true }).click();
+  await page.getByTestId('category-screen').waitFor({ state: 'hidden' });
+  await waitForHome(page);
+}
+
+/** Opens an entry of the title bar's menu ("Change name", "Blacklisted", …), by its text. */
+export async function openMenuEntry(page: Page, menuLabel: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: menuLabel, exact: true }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+/** Closes the open menu or dialog with Escape and waits until it is gone. */
+export async function pressEscape(page: Page, role: 'menu' | 'dialog'): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole(role).waitFor({ state: 'detached' });
+  // The invisible backdrop stays through the closing animation and takes the pointer until then.
+  await page.locator('.MuiModal-root').first().waitFor({ state: 'detached' });
+}
+
+/** Types a new exercise name in the rename dialog and confirms with "OK". */
+export async function renameExercise(page: Page, dialogTitle: string, name: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: dialogTitle });
+  await dialog.getByRole('textbox').fill(name);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Serious and critical accessibility violations of the page as it is now. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+/** A screenshot for looking at, in the run's git-ignored folder. */
+export async function shoot(page: Page, name: string): Promise<string> {
+  // Menus and dialogs fade in and out for about 300 ms.
+  await page.waitForTimeout(400);
+  return saveScreenshot(page, name);
+}
