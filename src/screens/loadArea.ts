@@ -1,3 +1,4 @@
+import { cacheAreaTiles } from '../kivo_map/offlineTiles';
 import { firstValueFrom } from 'rxjs';
 import { tr } from '../app/language';
 import { logCreatedArea } from '../app/usageEvents';
@@ -186,5 +187,12 @@ export async function storeArea(db: KivoDb, content: NewAreaContent): Promise<Ar
   }
 }
 
-/** The map tiles of a new exercise's bounds are to be cached for offline play from here (not awaited). */
-function startCachingAreaTiles(_bounds: LngLatBounds): void {}
+/** Keeps the map tiles of a new exercise's bounds for offline play. */
+function startCachingAreaTiles(bounds: LngLatBounds): void {
+  // Only a service worker keeps what is fetched; without one the tiles would be fetched for nothing.
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return;
+  // Not awaited: the player goes on while the tiles arrive; a failure only means less map offline.
+  cacheAreaTiles(bounds).catch((error: unknown) =>
+    log.warning(`Offline map of the new area not kept: ${String(error)}`),
+  );
+}
