@@ -2,6 +2,8 @@ import type { KivoScreen } from '../app/KivoScreen';
 import { SettingsScreen } from '../app/SettingsScreen';
 import { TellAFriendScreen } from '../app/TellAFriendScreen';
 import { GuideDemoScreen } from '../guide/GuideDemoScreen';
+import { CategoryCompleteDemoScreen } from './CategoryCompleteDemoScreen';
+import { ImageViewerDemoScreen } from './ImageViewerDemoScreen';
 import { MapDemoScreen } from './MapDemoScreen';
 
 export interface DevScreenEntry {
@@ -21,4 +23,6 @@ export const devScreens: readonly DevScreenEntry[] = [
   { id: 'settings', title: 'Settings', create: () => new SettingsScreen() },
   { id: 'tell-a-friend', title: 'Tell a friend', create: () => new TellAFriendScreen() },
   { id: 'guide-demo', title: 'Guide speech', create: () => new GuideDemoScreen() },
+  { id: 'image-viewer', title: 'Pictures and articles', create: () => new ImageViewerDemoScreen() },
+  { id: 'category-complete', title: 'Category complete', create: () => new CategoryCompleteDemoScreen() },
 ];
