@@ -1,10 +1,17 @@
-import AxeBuilder from '@axe-core/playwright';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fixturePng } from '../src/screens/testing/fixturePng';
-import { launchBrowser, saveScreenshot, screenshotDir, startServer, type RunningServer } from './harness';
+import {
+  finishSpeech,
+  launchBrowser,
+  saveScreenshot,
+  screenshotDir,
+  seriousViolations,
+  startServer,
+  type RunningServer,
+} from './harness';
 
 // Pictures stand in for Wikimedia Commons: the app is told to load its thumbnails from here.
 const pictures: Record<string, Buffer> = {
@@ -52,11 +59,17 @@ async function openDevScreen(locale: string, id: string): Promise<Page> {
   return page;
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+/** Runs the steps on a development screen; a failure leaves a screenshot of where it stopped. */
+async function onDevScreen(locale: string, id: string, tag: string, steps: (page: Page) => Promise<void>) {
+  const page = await openDevScreen(locale, id);
+  try {
+    await steps(page);
+  } catch (error) {
+    await saveScreenshot(page, `${tag}-failure`);
+    throw error;
+  } finally {
+    await page.context().close();
+  }
 }
 
 const cases = [
@@ -98,9 +111,8 @@ describe('pictures and articles', () => {
   it.each(cases)(
     '$locale: swiping through two pictures and a missing one, full screen, the toggle',
     async (c) => {
-      const page = await openDevScreen(c.locale, 'image-viewer');
       const tag = `quizviews-pictures-${c.locale}`;
-      try {
+      await onDevScreen(c.locale, 'image-viewer', tag, async (page) => {
         const counter = page.getByTestId('image-counter');
         await page.getByRole('img', { name: `${c.picture} 1/3` }).waitFor({ timeout: 15000 });
         expect(await counter.textContent()).toBe('1/3');
@@ -134,21 +146,15 @@ describe('pictures and articles', () => {
         await page.getByText(c.mapShown).waitFor();
         await saveScreenshot(page, `${tag}-toggle`);
         expect(await seriousViolations(page)).toEqual([]);
-      } catch (error) {
-        await saveScreenshot(page, `${tag}-failure`);
-        throw error;
-      } finally {
-        await page.context().close();
-      }
+      });
     },
   );
 });
 
 describe('category complete', () => {
   it.each(cases)('$locale: the top reached, the guide congratulates, the reminder button', async (c) => {
-    const page = await openDevScreen(c.locale, 'category-complete');
     const tag = `quizviews-category-complete-${c.locale}`;
-    try {
+    await onDevScreen(c.locale, 'category-complete', tag, async (page) => {
       const title = page.getByTestId('category-complete-screen').getByRole('heading', { level: 1 });
       await title.waitFor({ timeout: 15000 });
       expect(await title.innerText()).toBe(c.title);
@@ -158,14 +164,7 @@ describe('category complete', () => {
       await saveScreenshot(page, `${tag}-speech`);
       expect(await seriousViolations(page)).toEqual([]);
 
-      for (;;) {
-        const nextButton = page.getByTestId('speech-next-button');
-        await nextButton.waitFor({ timeout: 10000 });
-        const last = (await nextButton.getAttribute('aria-label')) === c.done;
-        await nextButton.click();
-        if (last) break;
-      }
-      await page.getByTestId('speech-overlay').waitFor({ state: 'detached' });
+      await finishSpeech(page, c.done);
       const reminder = page.getByRole('button', { name: c.reminder });
       await reminder.waitFor();
       await reminder.getByTestId('reminder-gauge').waitFor();
@@ -176,11 +175,6 @@ describe('category complete', () => {
       await saveScreenshot(page, `${tag}`);
       await reminder.screenshot({ path: join(screenshotDir, `${tag}-gauge.png`) });
       expect(await seriousViolations(page)).toEqual([]);
-    } catch (error) {
-      await saveScreenshot(page, `${tag}-failure`);
-      throw error;
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });
