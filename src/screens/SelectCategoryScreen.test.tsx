@@ -57,9 +57,15 @@ async function swipe(tile: HTMLElement, distance: number) {
 
 describe('the home screen', () => {
   it('greets a new player with the empty-list text and, after 4 s, the click hint on the create button', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // The clock stands still but for the steps below, so a busy machine cannot bring the hint early.
+    vi.useFakeTimers();
     showHome();
-    await screen.findByText('Click the button to create an exercise');
+    for (let i = 0; i < 100 && !screen.queryByText('Click the button to create an exercise'); i++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    }
+    expect(screen.getByText('Click the button to create an exercise')).toBeTruthy();
     expect(screen.queryByTestId('click-support')).toBeNull();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3900);
