@@ -1,7 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, saveScreenshot, startServer, type RunningServer } from './harness';
+import {
+  finishSpeech,
+  launchBrowser,
+  saveScreenshot,
+  seriousViolations,
+  startServer,
+  type RunningServer,
+} from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -27,14 +33,7 @@ async function openGuideDemo(locale: string): Promise<Page> {
   return page;
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/** How many pixels of the sky's canvas the stars have drawn on. */
+/** Whether the sky's canvas has both dark-blue-free star pixels drawn on it. */
 function litPixels(page: Page): Promise<number> {
   return page
     .getByTestId('night-sky')
@@ -45,20 +44,6 @@ function litPixels(page: Page): Promise<number> {
       for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) lit++;
       return lit;
     });
-}
-
-/** Goes through the speech with the next button, line by line, up to the button of its last line. */
-async function finishSpeech(page: Page, doneName: string): Promise<void> {
-  const overlay = page.getByTestId('speech-overlay');
-  const nextButton = page.getByTestId('speech-next-button');
-  await overlay.waitFor({ timeout: 8000 });
-  while ((await overlay.count()) > 0) {
-    await nextButton.waitFor({ timeout: 8000 });
-    const last = (await nextButton.getAttribute('aria-label')) === doneName;
-    await nextButton.click();
-    if (last) break;
-  }
-  await overlay.waitFor({ state: 'detached' });
 }
 
 describe('the guide speaking', () => {

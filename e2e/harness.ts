@@ -3,6 +3,7 @@ import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
@@ -184,4 +185,26 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** The serious and critical accessibility violations of the page as it is now, one line each. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Goes through the guide's speech with the next button, line by line, up to the button of its last line. */
+export async function finishSpeech(page: Page, doneName: string): Promise<void> {
+  const overlay = page.getByTestId('speech-overlay');
+  const nextButton = page.getByTestId('speech-next-button');
+  await overlay.waitFor({ timeout: 8000 });
+  while ((await overlay.count()) > 0) {
+    await nextButton.waitFor({ timeout: 8000 });
+    const last = (await nextButton.getAttribute('aria-label')) === doneName;
+    await nextButton.click();
+    if (last) break;
+  }
+  await overlay.waitFor({ state: 'detached' });
 }

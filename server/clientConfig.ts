@@ -2,9 +2,13 @@ import { mapStyleIdsFromEnv, type StaticAnswer } from './mapStyles';
 
 export const clientConfigPath = '/kivo-config.js';
 
-/** What the operator configures for the app: the map style addresses. */
-export function clientConfig(env: NodeJS.ProcessEnv = process.env): { readonly mapStyles: object } {
-  return { mapStyles: mapStyleIdsFromEnv(env) };
+/** What the operator configures for the app: the map style addresses, a mirror of the place pictures. */
+export function clientConfig(env: NodeJS.ProcessEnv = process.env): {
+  readonly mapStyles: object;
+  readonly imageAddressBase?: string;
+} {
+  const imageAddressBase = env.KIVO_IMAGE_BASE?.trim();
+  return { mapStyles: mapStyleIdsFromEnv(env), ...(imageAddressBase ? { imageAddressBase } : {}) };
 }
 
 /**

@@ -1,8 +1,11 @@
 import { configureMapStyles, type MapStyles } from '../kivo_map/mapStyles';
 import { log } from '../utils/logger';
+import { setImageAddressBase } from '../utils/placeUtils';
 
 interface HostConfig {
   readonly mapStyles?: Partial<MapStyles>;
+  /** A mirror of the Wikimedia Commons thumbnail folder. */
+  readonly imageAddressBase?: string;
 }
 
 declare global {
@@ -18,10 +21,21 @@ export function applyHostConfig(config: unknown = globalThis.window?.__KIVO_CONF
     log.warning(`Ignoring host configuration that is not an object: ${String(config)}`);
     return;
   }
+  applyImageAddressBase((config as HostConfig).imageAddressBase);
   const styles = (config as HostConfig).mapStyles;
   if (styles === undefined) return;
   const valid = Object.fromEntries(
     Object.entries(styles).filter(([, value]) => typeof value === 'string' && value.trim() !== ''),
   ) as Partial<MapStyles>;
   configureMapStyles(valid);
+}
+
+function applyImageAddressBase(base: unknown): void {
+  if (base === undefined) return;
+  try {
+    if (typeof base !== 'string') throw new Error('not a text');
+    setImageAddressBase(base);
+  } catch (error) {
+    log.warning(`Ignoring the picture address base ${String(base)}: ${String(error)}`);
+  }
 }

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { tr } from '../app/language';
 import { useLanguage } from '../app/useLanguage';
 import type { Category } from '../kivo_db/Category';
-import { SvgIcon } from '../views/SvgIcon';
+import { QuizType } from '../quiz_questions/QuizType';
+import { ReminderIcon } from '../screens/ReminderIcon';
 
 export interface GuideReminderIconProps {
   readonly areaId: number;
@@ -11,15 +12,17 @@ export interface GuideReminderIconProps {
   readonly size: number;
 }
 
-/** The reminder button's picture in the guide's explanation; a plain brain until the memory gauge exists. */
-export function GuideReminderIcon({ color, size }: GuideReminderIconProps): ReactNode {
+/** The category's reminder button face, live, as the guide points it out: named, as it stands alone. */
+export function GuideReminderIcon({ areaId, category, color, size }: GuideReminderIconProps): ReactNode {
   useLanguage();
   return (
-    <SvgIcon
-      src="assets/icons/brain_nocolor.svg"
-      size={size}
+    <ReminderIcon
+      quizType={QuizType.categoryReminder}
+      areaId={areaId}
+      category={category}
       color={color}
-      alt={tr('Påminnelse-knappen', 'The reminder button')}
+      size={size}
+      label={tr('Påminnelse-knappen', 'The reminder button')}
     />
   );
 }

@@ -67,7 +67,12 @@ describe('the category screen', () => {
       ...makePlaces(category.id!, 3, 1),
       ...makePlaces(category.id!, 2, 2, 10),
     ]);
-    fireEvent.click(await screen.findByRole('button', { name: 'Review the category' }));
+    const reminderButton = await screen.findByRole('button', { name: 'Review the category' });
+    // Its face is the memory gauge: five places never answered, so empty.
+    await waitFor(() =>
+      expect(within(reminderButton).getByTestId('reminder-gauge').getAttribute('data-strength')).toBe('0'),
+    );
+    fireEvent.click(reminderButton);
     const intro = services().requests.at(-1)!.screen as QuizIntroScreen;
     expect(intro).toBeInstanceOf(QuizIntroScreen);
     expect(intro.setting.type).toBe('categoryReminder');

@@ -50,7 +50,6 @@ import { readableInkOn } from './readableInk';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
 import { SvgIcon } from '../views/SvgIcon';
 import { AreaColorDialog } from './AreaColorDialog';
-import { BrainReminderIcon } from './BrainReminderIcon';
 import { trophyIcon } from './CategoryTile';
 import { nextLevelIndication } from './categoryListRules';
 import { blacklistManagerTitleId, ManageBlacklistedElemsWidget } from './ManageBlacklistedElemsWidget';
@@ -59,6 +58,7 @@ import { OverviewMap } from './OverviewMap';
 import { blendOver } from './overviewPlaces';
 import { QuizIntroScreen } from './QuizIntroScreen';
 import { createQuizStartContext } from './quizStartActions';
+import { ReminderIcon } from './ReminderIcon';
 import { RenameAreaDialog } from './RenameAreaDialog';
 import { SelectCategoryScreen } from './SelectCategoryScreen';
 import { showStoreError, showStoreWriteError } from './storeErrors';
@@ -360,7 +360,13 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
               '&:hover': { backgroundColor: toCss(areaColour) },
             }}
           >
-            <BrainReminderIcon color={ink} size={30} />
+            <ReminderIcon
+              quizType={QuizType.categoryReminder}
+              areaId={category.areaId}
+              category={category}
+              color={ink}
+              size={30}
+            />
           </Fab>
         </div>
       ) : null}

@@ -5,6 +5,8 @@ import { GuideDemoScreen } from '../guide/GuideDemoScreen';
 import { LazyScreen } from './LazyScreen';
 import { NewAreaScreen } from './NewAreaScreen';
 import { DevSampleExerciseScreen } from './DevSampleExerciseScreen';
+import { CategoryCompleteDemoScreen } from './CategoryCompleteDemoScreen';
+import { ImageViewerDemoScreen } from './ImageViewerDemoScreen';
 
 export interface DevScreenEntry {
   /** Stable, for tests and links. */
@@ -31,4 +33,6 @@ export const devScreens: readonly DevScreenEntry[] = [
       new LazyScreen(async () => new (await import('./DevLevelStartScreen')).DevLevelStartScreen()),
   },
   { id: 'sample-exercise', title: 'Sample exercise', create: () => new DevSampleExerciseScreen() },
+  { id: 'image-viewer', title: 'Pictures and articles', create: () => new ImageViewerDemoScreen() },
+  { id: 'category-complete', title: 'Category complete', create: () => new CategoryCompleteDemoScreen() },
 ];

@@ -5,6 +5,7 @@ import {
   clearImageCache,
   getFullElemStr,
   getWikidataImageUrlFromName,
+  setImageAddressBase,
   isImageCached,
   precacheImages,
   setImageLoader,
@@ -48,6 +49,19 @@ describe('getWikidataImageUrlFromName', () => {
     expect(encoded).toContain('%C3%85re');
     expect(getWikidataImageUrlFromName(name)).toBe(
       `https://upload.wikimedia.org/wikipedia/commons/thumb/${h[0]}/${h.slice(0, 2)}/${encoded}/1200px-${encoded}.png`,
+    );
+  });
+
+  it('takes a configured mirror of the thumbnail folder, only a web address, and returns to Commons', () => {
+    setImageAddressBase('http://127.0.0.1:4000/pictures');
+    expect(getWikidataImageUrlFromName('A.png')).toMatch(
+      /^http:\/\/127\.0\.0\.1:4000\/pictures\/.\/..\/A\.png\//,
+    );
+    expect(() => setImageAddressBase('javascript:alert(1)//')).toThrow(/Not a web address/);
+    expect(getWikidataImageUrlFromName('A.png')).toMatch(/^http:\/\/127\.0\.0\.1:4000\/pictures\//);
+    setImageAddressBase(undefined);
+    expect(getWikidataImageUrlFromName('A.png')).toMatch(
+      /^https:\/\/upload\.wikimedia\.org\/wikipedia\/commons\/thumb\//,
     );
   });
 

@@ -12,7 +12,22 @@ export function getFullElemStr(
   return `${name} (${decapitalize(getTranslatedCategoryName(categoryKey, languageCode))})`;
 }
 
-const commonsThumbBase = 'https://upload.wikimedia.org/wikipedia/commons/thumb/';
+export const commonsThumbBase = 'https://upload.wikimedia.org/wikipedia/commons/thumb/';
+let thumbBase = commonsThumbBase;
+
+/**
+ * Where the picture thumbnails are fetched from: Wikimedia Commons unless the host configures a
+ * mirror (tests serve fixture pictures). Only web addresses are taken; `undefined` restores Commons.
+ */
+export function setImageAddressBase(base: string | undefined): void {
+  if (base === undefined) {
+    thumbBase = commonsThumbBase;
+    return;
+  }
+  const url = new URL(base);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`Not a web address: ${base}`);
+  thumbBase = url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
 const thumbWidth = 1200;
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
@@ -25,7 +40,7 @@ export function getWikidataImageUrlFromName(imageName: string): string {
     bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
   );
   const encoded = encodeURIComponent(name);
-  return `${commonsThumbBase}${hash[0]}/${hash.slice(0, 2)}/${encoded}/${thumbWidth}px-${encoded}.png`;
+  return `${thumbBase}${hash[0]}/${hash.slice(0, 2)}/${encoded}/${thumbWidth}px-${encoded}.png`;
 }
 
 /** Loads one image fully; rejects when it cannot be loaded or decoded. */
