@@ -242,7 +242,8 @@ export async function evaluateShowQuizProgressionSpeech(
   quizType: QuizType,
 ): Promise<boolean> {
   if (quizType !== QuizType.level || progress < 0.75 || question === null) return false;
-  const isWithoutVerdict = question.type === QuestionType.introduction || question.type === QuestionType.pairIt;
+  const isWithoutVerdict =
+    question.type === QuestionType.introduction || question.type === QuestionType.pairIt;
   if (!isWithoutVerdict && !wasAnsweredRightAtFirst(question)) return false;
   return evaluateShowSpeech(
     context,

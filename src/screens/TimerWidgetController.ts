@@ -52,7 +52,10 @@ export class TimerWidgetController {
   }
 }
 
-export type TickingSoundPlayer = Pick<SoundPlayer, 'loopTicking' | 'stopTicking' | 'playTimesUp' | 'isTicking'>;
+export type TickingSoundPlayer = Pick<
+  SoundPlayer,
+  'loopTicking' | 'stopTicking' | 'playTimesUp' | 'isTicking'
+>;
 
 const tickMs = 1000;
 const tickingFrom = 5;

@@ -66,7 +66,13 @@ describe('the quiz texts', () => {
 
   it.each([
     ['en', T.introduction, V.map, 'Memorize the name and location.\nThen move along.', 'memorize.svg'],
-    ['sv', T.introduction, V.mapImageSplit, 'Memorera namnet, bilden och platsen.\nGå sedan vidare.', 'memorize.svg'],
+    [
+      'sv',
+      T.introduction,
+      V.mapImageSplit,
+      'Memorera namnet, bilden och platsen.\nGå sedan vidare.',
+      'memorize.svg',
+    ],
     ['en', T.pairIt, V.map, 'Pair name with place', 'pair.svg'],
     ['sv', T.optionedNameIt, V.map, 'Välj ett svarsalternativ', 'choice.svg'],
     ['en', T.optionedPlaceIt, V.map, 'Pick one of the possible answers in the map', 'choice.svg'],

@@ -158,5 +158,6 @@ export const correctText = (name: string) => `${tr('Rätt', 'Correct')}! ${name}
 export const tryAgainText = () => tr('Försök igen!', 'Try again!');
 export const oneMoreTimeText = () => `${tr('Rätt', 'Correct')}! ${tr('En gång till', 'One more time')}!`;
 export const closeEnoughText = (name: string) => `${tr('Tillräckligt nära', 'Close enough')}! ${name}`;
-export const wrongTypedAnswerText = (name: string) => `Psst! ${tr('Rätt svar är ', 'Correct answer is ')}${name}`;
+export const wrongTypedAnswerText = (name: string) =>
+  `Psst! ${tr('Rätt svar är ', 'Correct answer is ')}${name}`;
 export const timesUpText = () => tr('Tiden är ute!', "Time's up!");

@@ -32,7 +32,10 @@ function blankMapPlaceItSeconds(difficulty: QuestionDifficulty | undefined): num
 }
 
 /** Easy gives half as much again, hard a quarter; both rounded up to a multiple of 5. */
-export function adjustToQuizDifficulty(seconds: number | null, quizDifficulty: QuizDifficulty): number | null {
+export function adjustToQuizDifficulty(
+  seconds: number | null,
+  quizDifficulty: QuizDifficulty,
+): number | null {
   if (seconds === null) return null;
   switch (quizDifficulty) {
     case QuizDifficulty.easy:
