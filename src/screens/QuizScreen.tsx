@@ -56,6 +56,13 @@ import { getTopSheetText } from './quizTexts';
 import { QuizTopSheet } from './QuizTopSheet';
 import { RawNameItBottomSheet } from './RawNameItBottomSheet';
 
+export interface QuizScreenOptions {
+  /** The map host; MapLibre unless a test gives another. */
+  readonly mapHostFactory?: KivoMapHostFactory;
+  /** Gives the screen's state to tests and tools once made. */
+  readonly onStateCreated?: (state: QuizScreenState) => void;
+}
+
 /** The screen on which one quiz is played, question after question, over the map. */
 export class QuizScreen
   extends KivoScreen
@@ -73,8 +80,7 @@ export class QuizScreen
   constructor(
     readonly setting: QuizSetting,
     readonly quizQuestions: QuizQuestions,
-    /** The map host; MapLibre unless a test gives another. */
-    readonly mapHostFactory?: KivoMapHostFactory,
+    readonly options: QuizScreenOptions = {},
   ) {
     super();
   }
@@ -133,9 +139,10 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
   );
   const keyboardHeight = useKeyboardHeight();
   useEffect(() => {
+    screen.options.onStateCreated?.(state);
     state.start();
     return () => state.dispose();
-  }, [state]);
+  }, [screen, state]);
 
   const question = state.currentQuestion;
   const target = question?.targetOrNull ?? null;
@@ -187,7 +194,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
     <Box data-testid="quiz-map-area" sx={{ position: 'relative', flex: 10, minHeight: 0, minWidth: 0 }}>
       <KivoMap
         initialCameraFittingOptions={state.overviewCamera}
-        hostFactory={screen.mapHostFactory}
+        hostFactory={screen.options.mapHostFactory}
         showLabels={state.showMapLabels}
         showZoomButton={!isBlankMap}
         showSatelliteButton={!isBlankMap}
