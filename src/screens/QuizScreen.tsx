@@ -56,6 +56,9 @@ import { getTopSheetText } from './quizTexts';
 import { QuizTopSheet } from './QuizTopSheet';
 import { RawNameItBottomSheet } from './RawNameItBottomSheet';
 
+/** Told of every quiz screen state when it is made (development tools). */
+export const quizScreenStateObservers = new Set<(state: QuizScreenState) => void>();
+
 export interface QuizScreenOptions {
   /** The map host; MapLibre unless a test gives another. */
   readonly mapHostFactory?: KivoMapHostFactory;
@@ -140,6 +143,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
   const keyboardHeight = useKeyboardHeight();
   useEffect(() => {
     screen.options.onStateCreated?.(state);
+    for (const observer of quizScreenStateObservers) observer(state);
     state.start();
     return () => state.dispose();
   }, [screen, state]);

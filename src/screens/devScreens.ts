@@ -1,4 +1,5 @@
 import type { KivoScreen } from '../app/KivoScreen';
+import { DevQuizPlayScreen } from './DevQuizPlayScreen';
 import { MapDemoScreen } from './MapDemoScreen';
 
 export interface DevScreenEntry {
@@ -15,4 +16,5 @@ export interface DevScreenEntry {
  */
 export const devScreens: readonly DevScreenEntry[] = [
   { id: 'map-demo', title: 'Map demo', create: () => new MapDemoScreen() },
+  { id: 'quiz-play', title: 'Quiz around Uppsala', create: () => new DevQuizPlayScreen() },
 ];
