@@ -184,7 +184,8 @@ describe.each(['en', 'sv'] as const)('playing a quiz around Uppsala (%s)', (loca
     const blankMap = await ask(page, 'blankMapPlaceIt');
     await check(page, `quiz-blank-map-place-it-${locale}`);
     const box = (await page.getByTestId('kivo-map-native').boundingBox())!;
-    await page.mouse.click(box.x + 12, box.y + box.height - 12);
+    // The corner of the map lies outside the exercise area, far from every place.
+    await page.mouse.click(box.x + 20, box.y + 20);
     await waitForMessage(page, t.tryAgain);
     await tapPlace(page, blankMap.targetGeom!, async () => !(await isAsking(page)));
     await waitForAnswered(page);

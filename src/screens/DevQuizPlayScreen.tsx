@@ -37,7 +37,7 @@ const uppsala = new LngLat(17.6389, 59.8586);
 const placesPerLevel = 3;
 const storedLevels = 4;
 // Categories with many places around Uppsala, tried in this order.
-const preferredCategories = ['church', 'lake', 'settlement', 'village'];
+const preferredCategories = ['human settlement', 'church', 'lake'];
 
 /** A ring of 101 points around the centre. */
 function circleRing(center: LngLat, radiusMetres: number): string {
@@ -60,7 +60,8 @@ export async function seedUppsalaLevel(
   const ring = circleRing(uppsala, 7000);
   const dbVersion = await server.fetchCurrentDbVersion();
   const sizes = await server.fetchCategorySizes(ring);
-  const enough = sizes.filter((s) => Number(s.size) >= placesPerLevel * storedLevels);
+  // The popular places come through another call; one plain category is enough here.
+  const enough = sizes.filter((s) => s.category !== 'pop' && Number(s.size) >= placesPerLevel * storedLevels);
   const sizeRecord =
     enough.find((s) => s.category === categoryName) ??
     preferredCategories.map((name) => enough.find((s) => s.category === name)).find((s) => s !== undefined) ??
@@ -126,24 +127,30 @@ async function buildQuestion(state: QuizScreenState, db: KivoDb, kind: QuestionT
         target,
       );
     case QuestionType.optionedPlaceIt: {
-      const question = await OptionedPlaceItQuestion.create(
-        QuestionDifficulty.lowMedium,
-        db,
-        pixels,
-        QuizView.map,
-        target,
-      );
-      if (question === null) throw new Error(`No place-it options for ${target.name}`);
-      return question;
+      // The current place may have no options of a comparable size; another of the level may.
+      for (const place of [target, ...places]) {
+        const question = await OptionedPlaceItQuestion.create(
+          QuestionDifficulty.lowMedium,
+          db,
+          pixels,
+          QuizView.map,
+          place,
+        );
+        if (question !== null) return question;
+      }
+      throw new Error('No place-it options in the level');
     }
     case QuestionType.rawNameIt:
       return new RawNameItQuestion(target, QuestionDifficulty.lowHard, QuizView.map);
     case QuestionType.blankMapPlaceIt:
       return new BlankMapPlaceItQuestion(target, QuestionDifficulty.easy, QuizView.map);
     case QuestionType.pairIt: {
+      // Early in a new area there may be too few answered places; the level's own places then pair.
       const question = await PairItQuestion.create(db, pixels, state.setting);
-      if (question === null) throw new Error('No pair-it');
-      return question;
+      const pairs = places.slice(0, places.length - (places.length % 2));
+      return (
+        question ?? new PairItQuestion(pairs.map((p) => AnswerOption.fromGeoObject(p, state.setting.areaId)))
+      );
     }
     default:
       return new IntroductionQuestion(target);
@@ -193,7 +200,8 @@ function DevQuizPlayView() {
     const category = new URLSearchParams(window.location.search).get('category') ?? undefined;
     seedUppsalaLevel(
       services.kivoDb,
-      new KivoServer(),
+      // The server that served this page, whatever its port.
+      new KivoServer({ port: Number(window.location.port) || undefined }),
       services.quizDifficultySetting.quizDifficulty,
       category,
     ).then(
