@@ -130,6 +130,22 @@ describe.each(['en', 'sv'] as const)('playing a quiz around Uppsala (%s)', (loca
     expect(intro.type).toBe('introduction');
     await check(page, `quiz-introduction-${locale}`);
 
+    // The next button: the banner covers the move, then the next question is asked.
+    const firstTarget = intro.targetName;
+    await page.getByRole('button', { name: locale === 'sv' ? 'Nästa' : 'Next' }).click();
+    await page.getByTestId('next-question-banner').waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(900);
+    await saveScreenshot(page, `quiz-next-question-banner-${locale}`);
+    await page.waitForFunction(
+      (name) => {
+        const state = window.kivoQuizDev!.state!;
+        return !state.isMovingToNext && state.currentQuestion?.targetOrNull?.name !== name;
+      },
+      firstTarget,
+      { timeout: 30_000 },
+    );
+    await page.getByTestId('next-question-banner').waitFor({ state: 'detached', timeout: 5_000 });
+
     // Optioned name-it: a wrong name first, then the right one; the options are reachable by keyboard.
     const nameIt = await ask(page, 'optionedNameIt');
     await check(page, `quiz-optioned-name-it-${locale}`);
