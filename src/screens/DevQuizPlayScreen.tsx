@@ -166,6 +166,8 @@ function installDevHandle(db: KivoDb): () => void {
       state.quizQuestions.currentQuestion = await buildQuestion(state, db, kind);
       state.isTimerless = true;
       state.setupCurrentQuestion();
+      // As after the next button: the whole area in view.
+      await state.cameraController.refreshAndJumpToInitialCameraPosition();
     },
     async pagePointOf(geom) {
       const mapQuery = handle.state?.mapQuery;
