@@ -98,120 +98,65 @@ const noCountdownThisTime = () =>
     "Take your time! I'm not starting the countdown this time.",
   );
 
-async function evaluateShowQuestionKindSpeech(
-  context: GuideContext,
-  controller: SpeechOverlayController,
-  question: QuizQuestion | null,
-  isTimerless: boolean,
-  type: QuestionType,
-  text: string,
-  trailingView?: ReactNode,
-): Promise<boolean> {
-  if (question?.type !== type) return false;
-  return evaluateShowSpeech(
-    context,
-    controller,
-    type,
-    isTimerless ? text : text + noCountdownThisTime(),
-    trailingView,
-  );
+interface QuestionKindSpeech {
+  readonly sv: string;
+  readonly en: string;
+  readonly trailingView?: () => ReactNode;
 }
 
-export function evaluateShowOptionedNameItSpeech(
+const questionKindSpeeches: Readonly<Partial<Record<QuestionType, QuestionKindSpeech>>> = {
+  [QuestionType.optionedNameIt]: {
+    sv: 'Här kommer en namnge-fråga! \nVad heter platsen som visas i kartan? \nDess kategori är angiven ovanför kartan. \nVälj ditt svar från svarsalternativen under kartan.',
+    en: "Here comes a name-it question! \nWhat is the name of the place in the map? \nIt's category is specified above the map. \nPick your answer from the options below the map.",
+  },
+  [QuestionType.optionedPlaceIt]: {
+    sv: 'Här kommer en placera-fråga! \nSvara genom att klicka på ett av objekten i kartan.',
+    en: 'Here comes a place-it question! \nAnswer by clicking one of the objects in the map.',
+  },
+  [QuestionType.pairIt]: {
+    sv: 'Här kommer en para ihop-fråga! \nBörja med att klicka på ett av namnen ovan kartan och para sedan ihop det med ett objekt i kartan. \nOch upprepa tills alla är korrekta.',
+    en: 'Here comes a pair-it question! \nFirst click one of the names above the map and then pair it with the an object in the map. \nAnd then repeat until all are correct.',
+  },
+  [QuestionType.rawNameIt]: {
+    sv: 'Frågorna i ett quiz blir svårare och svårare! \nHär kommer en namnge-fråga där du måste skriva svaret själv. \nDu behöver inte oroa dig för skiljetecken och stavfel. \nPlatsens kategori är angiven ovanför kartan.',
+    en: "As the quiz progresses, the questions get harder! \nHere comes a name-it question where you have to type the name by yourself. \nYou don't need to worry about punctuations and spelling mistakes. \nThe category of the place is specified above the map.",
+  },
+  [QuestionType.blankMapPlaceIt]: {
+    sv: 'Här kommer en placera-fråga! \nSvara genom att klicka i kartan så nära det korrekta svaret som möjligt. \nDet går inte att zooma kartan när denna symbol visas i högra hörnet: {trailing}',
+    en: 'Here comes a place-it question! \nAnswer by clicking the map as close to the correct answer as you can. \nZooming the map is disabled when this symbol is shown in the right corner: {trailing}',
+    trailingView: () =>
+      createElement(SvgIcon, { src: 'assets/icons/zoom_disabled.svg', size: 24, color: 'white' }),
+  },
+};
+
+export type QuestionKindSpeechEvaluation = (
   context: GuideContext,
   controller: SpeechOverlayController,
   question: QuizQuestion | null,
   isTimerless: boolean,
-): Promise<boolean> {
-  return evaluateShowQuestionKindSpeech(
-    context,
-    controller,
-    question,
-    isTimerless,
-    QuestionType.optionedNameIt,
-    tr(
-      'Här kommer en namnge-fråga! \nVad heter platsen som visas i kartan? \nDess kategori är angiven ovanför kartan. \nVälj ditt svar från svarsalternativen under kartan.',
-      "Here comes a name-it question! \nWhat is the name of the place in the map? \nIt's category is specified above the map. \nPick your answer from the options below the map.",
-    ),
-  );
+) => Promise<boolean>;
+
+/** The first question of a kind: shown only when the current question is of that kind. */
+function questionKindSpeech(type: QuestionType): QuestionKindSpeechEvaluation {
+  return async (context, controller, question, isTimerless) => {
+    const speech = questionKindSpeeches[type];
+    if (question?.type !== type || speech === undefined) return false;
+    const text = tr(speech.sv, speech.en);
+    return evaluateShowSpeech(
+      context,
+      controller,
+      type,
+      isTimerless ? text : text + noCountdownThisTime(),
+      speech.trailingView?.(),
+    );
+  };
 }
 
-export function evaluateShowOptionedPlaceItSpeech(
-  context: GuideContext,
-  controller: SpeechOverlayController,
-  question: QuizQuestion | null,
-  isTimerless: boolean,
-): Promise<boolean> {
-  return evaluateShowQuestionKindSpeech(
-    context,
-    controller,
-    question,
-    isTimerless,
-    QuestionType.optionedPlaceIt,
-    tr(
-      'Här kommer en placera-fråga! \nSvara genom att klicka på ett av objekten i kartan.',
-      'Here comes a place-it question! \nAnswer by clicking one of the objects in the map.',
-    ),
-  );
-}
-
-export function evaluateShowPairItSpeech(
-  context: GuideContext,
-  controller: SpeechOverlayController,
-  question: QuizQuestion | null,
-  isTimerless: boolean,
-): Promise<boolean> {
-  return evaluateShowQuestionKindSpeech(
-    context,
-    controller,
-    question,
-    isTimerless,
-    QuestionType.pairIt,
-    tr(
-      'Här kommer en para ihop-fråga! \nBörja med att klicka på ett av namnen ovan kartan och para sedan ihop det med ett objekt i kartan. \nOch upprepa tills alla är korrekta.',
-      'Here comes a pair-it question! \nFirst click one of the names above the map and then pair it with the an object in the map. \nAnd then repeat until all are correct.',
-    ),
-  );
-}
-
-export function evaluateShowRawNameItSpeech(
-  context: GuideContext,
-  controller: SpeechOverlayController,
-  question: QuizQuestion | null,
-  isTimerless: boolean,
-): Promise<boolean> {
-  return evaluateShowQuestionKindSpeech(
-    context,
-    controller,
-    question,
-    isTimerless,
-    QuestionType.rawNameIt,
-    tr(
-      'Frågorna i ett quiz blir svårare och svårare! \nHär kommer en namnge-fråga där du måste skriva svaret själv. \nDu behöver inte oroa dig för skiljetecken och stavfel. \nPlatsens kategori är angiven ovanför kartan.',
-      "As the quiz progresses, the questions get harder! \nHere comes a name-it question where you have to type the name by yourself. \nYou don't need to worry about punctuations and spelling mistakes. \nThe category of the place is specified above the map.",
-    ),
-  );
-}
-
-export function evaluateShowBlankMapPlaceItSpeech(
-  context: GuideContext,
-  controller: SpeechOverlayController,
-  question: QuizQuestion | null,
-  isTimerless: boolean,
-): Promise<boolean> {
-  return evaluateShowQuestionKindSpeech(
-    context,
-    controller,
-    question,
-    isTimerless,
-    QuestionType.blankMapPlaceIt,
-    tr(
-      'Här kommer en placera-fråga! \nSvara genom att klicka i kartan så nära det korrekta svaret som möjligt. \nDet går inte att zooma kartan när denna symbol visas i högra hörnet: {trailing}',
-      'Here comes a place-it question! \nAnswer by clicking the map as close to the correct answer as you can. \nZooming the map is disabled when this symbol is shown in the right corner: {trailing}',
-    ),
-    createElement(SvgIcon, { src: 'assets/icons/zoom_disabled.svg', size: 24, color: 'white' }),
-  );
-}
+export const evaluateShowOptionedNameItSpeech = questionKindSpeech(QuestionType.optionedNameIt);
+export const evaluateShowOptionedPlaceItSpeech = questionKindSpeech(QuestionType.optionedPlaceIt);
+export const evaluateShowPairItSpeech = questionKindSpeech(QuestionType.pairIt);
+export const evaluateShowRawNameItSpeech = questionKindSpeech(QuestionType.rawNameIt);
+export const evaluateShowBlankMapPlaceItSpeech = questionKindSpeech(QuestionType.blankMapPlaceIt);
 
 export async function evaluateShowStartingTimerSpeech(
   context: GuideContext,

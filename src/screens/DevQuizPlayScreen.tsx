@@ -47,6 +47,21 @@ function circleRing(center: LngLat, radiusMetres: number): string {
   return pointsToGeoJsonLineString(points);
 }
 
+/** Stores the area around Uppsala with one category; returns both as stored. */
+async function storeAreaWithCategory(
+  db: KivoDb,
+  dbVersion: number,
+  areaName: string,
+  ring: string,
+  size: unknown,
+) {
+  const areaId = await db.areaDao.insert(Area.create(dbVersion, areaName, ring));
+  const area = (await db.areaDao.getWithName(areaName))!;
+  await db.categoryDao.insertMany([Category.create(areaId, size)]);
+  const category = (await db.categoryDao.getAll()).find((c) => c.areaId === areaId)!;
+  return { areaId, area, category };
+}
+
 /**
  * Stores an exercise around Uppsala from the data server's places (one category, four levels of
  * three places, the extra answer options) and returns the setting of its first level quiz.
@@ -68,10 +83,7 @@ export async function seedUppsalaLevel(
     enough[0];
   if (sizeRecord === undefined) throw new Error('No category around Uppsala has enough places');
   const areaName = `Uppsala ${new Date().toISOString().slice(11, 19)}`;
-  const areaId = await db.areaDao.insert(Area.create(dbVersion, areaName, ring));
-  const area = (await db.areaDao.getWithName(areaName))!;
-  await db.categoryDao.insertMany([Category.create(areaId, sizeRecord)]);
-  const category = (await db.categoryDao.getAll()).find((c) => c.areaId === areaId)!;
+  const { areaId, area, category } = await storeAreaWithCategory(db, dbVersion, areaName, ring, sizeRecord);
   const options = await server.fetchExtraAnswerOptions(ring);
   await db.answerOptionDao.insertMany(options.map((json) => AnswerOption.create(areaId, json)));
   const elems = await server.fetchCategoryLevelElems(
@@ -84,6 +96,47 @@ export async function seedUppsalaLevel(
   await db.geoObjectDao.insertMany(
     elems.map((json, i) => GeoObject.create(category.id!, json, Math.floor(i / placesPerLevel) + 1)),
   );
+  return new QuizSetting({
+    type: QuizType.level,
+    quizDifficulty,
+    area,
+    supercat: category.supercat,
+    category,
+  });
+}
+
+/**
+ * Stores an exercise of `count` synthetic point places around Uppsala, in levels of three, and
+ * returns the setting of its first level quiz (for the quiz benchmark).
+ */
+export async function seedSyntheticLevel(
+  db: KivoDb,
+  count: number,
+  quizDifficulty: QuizDifficulty,
+): Promise<QuizSetting> {
+  const ring = circleRing(uppsala, 7000);
+  const areaName = `Syntetiskt ${count} ${new Date().toISOString().slice(11, 19)}`;
+  const size = { category: 'lake', supercat: 'nature', category_display_pos: 1, size: count };
+  const { area, category } = await storeAreaWithCategory(db, 1, areaName, ring, size);
+  const places = Array.from({ length: count }, (_, i) => {
+    const at = destinationPoint(uppsala, 6500 * Math.sqrt((i * 0.618034) % 1), (i * 137.508) % 360);
+    const record = {
+      id: 1_000_000 + i,
+      popindex: i + 1,
+      name: `Sjö ${i + 1}`,
+      category: 'lake',
+      supercat: 'nature',
+      geom: `{"type":"Point","coordinates":[${at.longitude},${at.latitude}]}`,
+      geom_comphull: null,
+      center_lng: at.longitude,
+      center_lat: at.latitude,
+      radius: 150,
+      normal_length: 300,
+      shape: 'point',
+    };
+    return GeoObject.create(category.id!, record, Math.floor(i / placesPerLevel) + 1);
+  });
+  await db.geoObjectDao.insertMany(places);
   return new QuizSetting({
     type: QuizType.level,
     quizDifficulty,
@@ -199,14 +252,21 @@ function DevQuizPlayView() {
   const [error, setError] = useState<string | null>(null);
   useEffect(() => installDevHandle(services.kivoDb), [services]);
   useEffect(() => {
-    const category = new URLSearchParams(window.location.search).get('category') ?? undefined;
-    seedUppsalaLevel(
-      services.kivoDb,
-      // The server that served this page, whatever its port.
-      new KivoServer({ port: Number(window.location.port) || undefined }),
-      services.quizDifficultySetting.quizDifficulty,
-      category,
-    ).then(
+    const query = new URLSearchParams(window.location.search);
+    const category = query.get('category') ?? undefined;
+    const synthetic = Number(query.get('synthetic') ?? 0);
+    const difficulty = services.quizDifficultySetting.quizDifficulty;
+    const seeding =
+      synthetic > 0
+        ? seedSyntheticLevel(services.kivoDb, synthetic, difficulty)
+        : seedUppsalaLevel(
+            services.kivoDb,
+            // The server that served this page, whatever its port.
+            new KivoServer({ port: Number(window.location.port) || undefined }),
+            difficulty,
+            category,
+          );
+    seeding.then(
       (setting) => {
         services.kivoScreenNavigator.nextScreen = new ScreenSetting({ screen: new QuizIntroScreen(setting) });
       },
