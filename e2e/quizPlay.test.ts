@@ -97,9 +97,20 @@ const isAsking = (page: Page) => page.evaluate(() => window.kivoQuizDev!.state!.
 
 /** Taps a geometry on the map; a tap between close objects zooms in first, so it is repeated. */
 async function tapPlace(page: Page, geom: string, untilDone: () => Promise<boolean>): Promise<void> {
+  const box = (await page.getByTestId('kivo-map-native').boundingBox())!;
   for (let attempt = 0; attempt < 6; attempt++) {
     const point = await page.evaluate((g) => window.kivoQuizDev!.pagePointOf(g), geom);
     if (point === null) throw new Error('The map is not ready');
+    const isOnMap =
+      point.x > box.x && point.x < box.x + box.width && point.y > box.y && point.y < box.y + box.height;
+    if (!isOnMap) {
+      // An earlier tap zoomed the place out of view: back to the whole area.
+      await page.evaluate(() =>
+        window.kivoQuizDev!.state!.cameraController.refreshAndJumpToInitialCameraPosition(),
+      );
+      await page.waitForTimeout(800);
+      continue;
+    }
     await page.mouse.click(point.x, point.y);
     await page.waitForTimeout(1200);
     if (await untilDone()) return;
@@ -173,7 +184,10 @@ describe.each(['en', 'sv'] as const)('playing a quiz around Uppsala (%s)', (loca
     await check(page, `quiz-optioned-place-it-${locale}`);
     const wrongPlace = placeIt.options.find((o) => o.geom !== placeIt.targetGeom && o.geom !== null)!;
     await tapPlace(page, wrongPlace.geom!, async () =>
-      page.evaluate(() => document.querySelector('[data-testid="message-bar"]')?.textContent !== ''),
+      page.evaluate(
+        (name) => document.querySelector('[data-testid="message-bar"]')?.textContent?.includes(name) ?? false,
+        wrongPlace.name,
+      ),
     );
     expect(await isAsking(page)).toBe(true);
     await tapPlace(page, placeIt.targetGeom!, async () => !(await isAsking(page)));
