@@ -65,6 +65,8 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // tsx keeps function names with a helper that the page lacks.
+    await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
     await page.goto(`${server.url}/?dev&synthetic=${placeCount}`);
     await page.locator('[data-dev-screen="quiz-play"]').click({ timeout: 60_000 });
