@@ -54,8 +54,28 @@ export class BlankMapPlaceItQuestion extends NameItPlaceItQuestion {
   readonly type = QuestionType.blankMapPlaceIt;
   isRunningZoomInAdvancement = false;
 
-  constructor(target: GeoObject, difficulty: QuestionDifficulty, preferredQuizView: QuizView) {
+  /**
+   * `namesakes`: other places of the target's category with its name. Normally there are none (the
+   * question is only chosen for unambiguous names); a fallback question may have them, and a click on
+   * one of them answers the name as well as the target does.
+   */
+  constructor(
+    target: GeoObject,
+    difficulty: QuestionDifficulty,
+    preferredQuizView: QuizView,
+    readonly namesakes: readonly GeoObject[] = [],
+  ) {
     super(target, difficulty, preferredQuizView);
+  }
+
+  /** The area's other places that bear the target's name in its category. */
+  static async getNamesakes(areaId: number, db: KivoDb, target: GeoObject): Promise<GeoObject[]> {
+    const places = await getAreaGeoObjectsWithCategoryName(db, areaId, target.categoryName);
+    const namesakes = new Map<number, GeoObject>();
+    for (const place of places)
+      if (place.name === target.name && place.elemId !== target.elemId && !namesakes.has(place.elemId))
+        namesakes.set(place.elemId, place);
+    return [...namesakes.values()];
   }
 
   /** The name must point at one place: no other place of the area's category bears it. */
@@ -72,23 +92,19 @@ export class BlankMapPlaceItQuestion extends NameItPlaceItQuestion {
     return isFirstImageDistinctive(db, areaId, target, (p) => p.elemId);
   }
 
-  private get targetOption(): AnswerOption {
-    return AnswerOption.fromGeoObject(this.target);
-  }
-
   /**
    * On the target: inside its hull, or within 30 screen pixels of it. A point place counts with up
    * to three quarters of its normal length around it, but never more than 60 pixels.
    */
   async isCorrectArea(click: LngLat, mapQuery: QuestionMapQuery): Promise<boolean> {
-    if (this.target.geomCompHull !== null && isPointInsidePolygon(this.target.geomCompHull, click))
-      return true;
-    const d = this.targetOption.getDistanceToPoint(click);
+    return (await this.getClickedPlace(click, mapQuery)) !== null;
+  }
+
+  /** The place the click lies on: the target first, else one of its namesakes; none for a miss. */
+  async getClickedPlace(click: LngLat, mapQuery: QuestionMapQuery): Promise<GeoObject | null> {
     const a = await mapQuery.screenDistanceToMapDistanceAtCurrentZoom(clickTolerancePixels);
-    const tolerance = this.target.isPointOrMultiPoint
-      ? Math.max(a, Math.min(0.75 * this.target.normalLength, 2 * a))
-      : a;
-    return d < tolerance;
+    for (const place of [this.target, ...this.namesakes]) if (isClickOnPlace(place, click, a)) return place;
+    return null;
   }
 
   /** The places of the target's category the player may have meant with the click, the target first. */
@@ -160,4 +176,12 @@ export class BlankMapPlaceItQuestion extends NameItPlaceItQuestion {
       this.isRunningZoomInAdvancement = false;
     }
   }
+}
+
+/** Inside the place's hull, or nearer than the tolerance for `a`, the ground span of 30 pixels. */
+function isClickOnPlace(place: GeoObject, click: LngLat, a: number): boolean {
+  if (place.geomCompHull !== null && isPointInsidePolygon(place.geomCompHull, click)) return true;
+  const d = AnswerOption.fromGeoObject(place).getDistanceToPoint(click);
+  const tolerance = place.isPointOrMultiPoint ? Math.max(a, Math.min(0.75 * place.normalLength, 2 * a)) : a;
+  return d < tolerance;
 }

@@ -22,7 +22,9 @@ import { QuizSetting } from './QuizSetting';
 import { QuizType } from './QuizType';
 import { QuizView } from './QuizView';
 import { RawNameItQuestion } from './RawNameItQuestion';
-import { gridPlace, openQuizFixture, type QuizFixture } from './testing/quizFixture';
+import { LngLat } from '../kivo_map/immutable_classes/LngLat';
+import { offset } from './testStore';
+import { fixedScaleMapQuery, gridPlace, gridSpacingMetres, openQuizFixture, type QuizFixture } from './testing/quizFixture';
 import { answerQuestion } from './testing/simulatedPlayer';
 
 const { easy, normal, hard } = QuizDifficulty;
@@ -288,6 +290,30 @@ describe('QuizQuestions', () => {
         kinds.add(question.type);
       }
       expect(kinds).toEqual(new Set([QuestionType.optionedNameIt, QuestionType.optionedPlaceIt]));
+    });
+
+    it('an optioned place-it without options falls back to a blank map that takes a click on a namesake', async () => {
+      fixture = await openQuizFixture({ nLevels: 1, placesPerLevel: 1 });
+      const target = fixture.places[0]!;
+      // The only other place is the target's namesake: no option can be offered beside the target.
+      const [namesake] = await fixture.store.addPlaces(fixture.category, [
+        { ...gridPlace(900, 22, 1), name: target.name },
+      ]);
+      const quiz = await emptyLevelQuiz(fixture);
+      const question = await quiz._createNameItPlaceItQuestion(
+        QuestionType.optionedPlaceIt,
+        target,
+        D.highMedium,
+        QuizView.map,
+      );
+      expect(question).toBeInstanceOf(BlankMapPlaceItQuestion);
+      const blankMap = question as BlankMapPlaceItQuestion;
+      const mapQuery = fixedScaleMapQuery(10);
+      expect(await blankMap.isCorrectArea(namesake!.center, mapQuery)).toBe(true);
+      expect(await blankMap.isCorrectArea(target.center, mapQuery)).toBe(true);
+      expect((await blankMap.getClickedPlace(namesake!.center, mapQuery))?.elemId).toBe(namesake!.elemId);
+      const between = new LngLat(...offset(3 * gridSpacingMetres, 3 * gridSpacingMetres));
+      expect(await blankMap.isCorrectArea(between, mapQuery)).toBe(false);
     });
 
     it('views: split while easy, map when the picture does not tell, changed after a right answer', async () => {

@@ -549,7 +549,13 @@ export class QuizQuestions {
       case QuestionType.optionedPlaceIt:
         return (
           (await OptionedPlaceItQuestion.create(difficulty, this.db, this.pixelDistance, view, target)) ??
-          new BlankMapPlaceItQuestion(target, difficulty, view)
+          new BlankMapPlaceItQuestion(
+            target,
+            difficulty,
+            view,
+            // No options is often a namesake: the only other place of that name.
+            await BlankMapPlaceItQuestion.getNamesakes(this.areaId, this.db, target),
+          )
         );
       case QuestionType.rawNameIt:
         return new RawNameItQuestion(target, difficulty, view);

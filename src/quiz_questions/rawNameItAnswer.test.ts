@@ -31,6 +31,12 @@ describe('checkRawNameItAnswer', () => {
     ['Frosö kyrka', 'Frösö kyrka', 'church', ['kyrka'], closeEnough],
     ['Frösö', 'Frösö kyrka', 'church', [], incorrect],
     ['Öster', 'Östersunds domkyrka', 'church', ['kyrka', 'sunds domkyrka'], correct],
+    // Empty, blank or punctuation only is never an answer, even where a describing name completes it.
+    ['', 'Å kyrka', 'church', ['kyrka'], incorrect],
+    ['   ', 'Å kyrka', 'church', ['kyrka'], incorrect],
+    ['.', 'Å kyrka', 'church', ['kyrka'], incorrect],
+    ['Å', 'Å kyrka', 'church', ['kyrka'], correct],
+    ['...', '...', 'church', [], correct],
   ] as const)('%j for %j (%s, %j) is %s', (typed, name, category, describing, verdict) => {
     expect(checkRawNameItAnswer(typed, category, describing, name)).toBe(verdict);
   });

@@ -25,6 +25,11 @@ export function checkRawNameItAnswer(
   name: string,
 ): AnswerResult {
   const typedTrimmed = typed.toLowerCase().trim();
+  // Nothing typed names no place, however well a describing name completes it.
+  if (toPlainText(typed) === '' && typedTrimmed !== name.toLowerCase().trim()) {
+    log.debug(`Incorrect raw name it answer, answered nothing for: ${name}`);
+    return AnswerResult.incorrect;
+  }
   if (typedTrimmed === name.toLowerCase().trim()) {
     logAccepted(typed, name, 1.0);
     return AnswerResult.correct;

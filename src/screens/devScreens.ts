@@ -7,6 +7,7 @@ import { NewAreaScreen } from './NewAreaScreen';
 import { DevSampleExerciseScreen } from './DevSampleExerciseScreen';
 import { CategoryCompleteDemoScreen } from './CategoryCompleteDemoScreen';
 import { ImageViewerDemoScreen } from './ImageViewerDemoScreen';
+import { DevQuizPlayScreen } from './DevQuizPlayScreen';
 
 export interface DevScreenEntry {
   /** Stable, for tests and links. */
@@ -35,4 +36,5 @@ export const devScreens: readonly DevScreenEntry[] = [
   { id: 'sample-exercise', title: 'Sample exercise', create: () => new DevSampleExerciseScreen() },
   { id: 'image-viewer', title: 'Pictures and articles', create: () => new ImageViewerDemoScreen() },
   { id: 'category-complete', title: 'Category complete', create: () => new CategoryCompleteDemoScreen() },
+  { id: 'quiz-play', title: 'Quiz around Uppsala', create: () => new DevQuizPlayScreen() },
 ];
