@@ -1,4 +1,5 @@
 import { log, setLogLevel } from '../src/utils/logger';
+import { prepareBasemap } from './mapStyles';
 import { defaultPort, startKivoServer } from './startKivoServer';
 
 // One line per request is the server's trace; debug lines stay off unless asked for.
@@ -15,6 +16,8 @@ function portFromEnv(): number {
   return port;
 }
 
+// The map's tiles are built (or found in the cache) while the server already answers.
+void prepareBasemap();
 const server = await startKivoServer({ port: portFromEnv(), host: process.env.HOST || '0.0.0.0' });
 
 let stopping = false;

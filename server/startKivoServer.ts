@@ -166,13 +166,15 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       req.resume();
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     }
-    const style = handleClientConfigRequest(pathname) ?? (await handleMapStyleRequest(pathname));
+    const style =
+      handleClientConfigRequest(pathname) ?? (await handleMapStyleRequest(pathname, req.headers.range));
     if (style) {
       const body = typeof style.body === 'string' ? Buffer.from(style.body, 'utf8') : style.body;
-      res.writeHead(200, {
+      res.writeHead(style.status ?? 200, {
         'Content-Type': style.contentType,
         'Content-Length': body.length,
         'Cache-Control': 'no-cache',
+        ...style.headers,
       });
       return void res.end(req.method === 'HEAD' ? undefined : body);
     }

@@ -1,4 +1,5 @@
 import {
+  addProtocol,
   AttributionControl,
   GeolocateControl,
   LngLat,
@@ -13,6 +14,7 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import { Protocol } from 'pmtiles';
 import { log } from '../../utils/logger';
 import { ChannelError, invalidArgumentsCode } from '../channel/ChannelError';
 import {
@@ -35,6 +37,8 @@ import { makeMarkerImage } from './markerImage';
 import { fitBounds, metersPerLogicalPixel } from './webMercator';
 
 setWorkerUrl(workerUrl);
+// The basemap's tiles are read by byte range out of one PMTiles archive.
+addProtocol('pmtiles', new Protocol().tile);
 
 export const markerIconId = 'MARKER_ICON';
 export const symbolsSourceId = 'kivo-symbols';
