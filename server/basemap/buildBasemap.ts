@@ -29,11 +29,13 @@ export interface BasemapBuildOptions {
   /** Default .cache/basemap/ of the repository. */
   readonly cacheDir?: string;
   readonly workers?: number;
+  /** The neighbouring countries' TopoJSON. Default Natural Earth's 1:10m countries. */
+  readonly countriesFile?: string;
 }
 
 async function inputKey(files: readonly string[]): Promise<string> {
-  const hash = createHash('sha256').update(`basemap ${builderVersion}\n${countriesFile}\n`);
-  for (const file of [...files, countriesFile]) {
+  const hash = createHash('sha256').update(`basemap ${builderVersion}\n`);
+  for (const file of files) {
     const info = await stat(file);
     hash.update(`${file}\t${info.size}\t${info.mtimeMs}\n`);
   }
@@ -48,7 +50,7 @@ function jobs(): TileJob[] {
 }
 
 /** Runs the jobs on a pool of worker threads, each of which reads the layers once. */
-async function runJobs(files: readonly string[], workerCount: number): Promise<ArchiveTile[]> {
+async function runJobs(files: readonly string[], countries: string, workerCount: number): Promise<ArchiveTile[]> {
   const queue = jobs();
   const tiles: ArchiveTile[] = [];
   const workerUrl = new URL('./tileWorker.ts', import.meta.url);
@@ -61,7 +63,7 @@ async function runJobs(files: readonly string[], workerCount: number): Promise<A
     new Promise<void>((done, fail) => {
       const worker = new Worker(boot, {
         eval: true,
-        workerData: { files },
+        workerData: { files, countriesFile: countries },
         resourceLimits: { maxOldGenerationSizeMb: 768 },
       });
       const next = () => {
@@ -96,12 +98,13 @@ async function removeOthers(dir: string, keep: string): Promise<void> {
 export async function ensureBasemap(options: BasemapBuildOptions): Promise<string> {
   const started = performance.now();
   const files = await basemapInputFiles(options.dataDirs);
+  const countries = options.countriesFile ?? countriesFile;
   const cacheDir = options.cacheDir ?? defaultBasemapCacheDir;
-  const file = join(cacheDir, `basemap-${await inputKey(files)}.pmtiles`);
+  const file = join(cacheDir, `basemap-${await inputKey([...files, countries])}.pmtiles`);
   if (existsSync(file)) return file;
   log.info(`Basemap: building from ${files.length} files`);
   const workers = options.workers ?? Math.max(1, Math.min(8, availableParallelism() - 1));
-  const tiles = await runJobs(files, workers);
+  const tiles = await runJobs(files, countries, workers);
   const archive = writePmtiles(tiles, {
     minZoom: basemapMinZoom,
     maxZoom: basemapMaxZoom,
