@@ -55,7 +55,7 @@ function bufferSource(archive: Buffer): Source {
   return {
     getKey: () => 'test',
     getBytes: async (offset, length) => ({
-      data: archive.buffer.slice(archive.byteOffset + offset, archive.byteOffset + offset + length),
+      data: new Uint8Array(archive.subarray(offset, offset + length)).buffer,
     }),
   };
 }
