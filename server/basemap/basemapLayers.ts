@@ -71,6 +71,12 @@ function feature(geometry: Geometry, properties: Properties = {}): Feature {
   return { type: 'Feature', geometry, properties };
 }
 
+/** Land, with the latitude that tints the darker look from south to north. */
+function landFeature(geometry: Polygon | MultiPolygon): Feature {
+  const lat = labelPoint(geometry)?.[1];
+  return feature(geometry, lat === undefined ? {} : { lat: Math.round(lat * 10) / 10 });
+}
+
 function outlines(geometry: Polygon | MultiPolygon): MultiLineString {
   return { type: 'MultiLineString', coordinates: polygonsOf(geometry).flat() };
 }
@@ -116,9 +122,7 @@ export function basemapLayers(places: readonly Feature[], countries: readonly Fe
     const category = String(props.category ?? '');
     const name = typeof props.name === 'string' ? props.name : '';
     if (category === 'parish' && isPolygonal(geometry)) {
-      // The latitude tints the land of the darker look from south to north.
-      const lat = labelPoint(geometry)?.[1];
-      layers.land.push(feature(geometry, lat === undefined ? {} : { lat: Math.round(lat * 10) / 10 }));
+      layers.land.push(landFeature(geometry));
     } else if (category === 'lake' || category === 'sea' || category === 'bay/ strait/ fjard') {
       if (category === 'lake' && isPolygonal(geometry)) layers.water.push(feature(geometry));
       const point = labelPoint(geometry);
@@ -139,10 +143,7 @@ export function basemapLayers(places: readonly Feature[], countries: readonly Fe
     } else if (category in placeKinds && name) {
       if (category === 'city/ town' && isPolygonal(geometry)) layers.builtup.push(feature(geometry));
       // The parishes leave out a few city districts; their neighbourhoods fill the gaps.
-      if (category === 'neighbourhood' && isPolygonal(geometry)) {
-        const lat = labelPoint(geometry)?.[1];
-        layers.land.push(feature(geometry, lat === undefined ? {} : { lat: Math.round(lat * 10) / 10 }));
-      }
+      if (category === 'neighbourhood' && isPolygonal(geometry)) layers.land.push(landFeature(geometry));
       const kind = placeKinds[category];
       const population = numberOr(props.population, 0);
       if (kind === 'hamlet' && population <= 0 && numberOr(props.popularity, 0) <= 0) continue;

@@ -50,7 +50,11 @@ function jobs(): TileJob[] {
 }
 
 /** Runs the jobs on a pool of worker threads, each of which reads the layers once. */
-async function runJobs(files: readonly string[], countries: string, workerCount: number): Promise<ArchiveTile[]> {
+async function runJobs(
+  files: readonly string[],
+  countries: string,
+  workerCount: number,
+): Promise<ArchiveTile[]> {
   const queue = jobs();
   const tiles: ArchiveTile[] = [];
   const workerUrl = new URL('./tileWorker.ts', import.meta.url);

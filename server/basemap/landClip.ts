@@ -1,6 +1,6 @@
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
 import { intersection, type Geom } from 'polyclip-ts';
-import type { Box } from './tileTree';
+import { boundsOf, overlaps, type Box } from './tileTree';
 
 const boxPolygon = ([w, s, e, n]: Box): Geom => [
   [
@@ -14,26 +14,21 @@ const boxPolygon = ([w, s, e, n]: Box): Geom => [
 
 const coordinates = (feature: Feature) => (feature.geometry as Polygon | MultiPolygon).coordinates as Geom;
 
-function boundsOf(geom: Geom): Box {
-  const flat = (geom as number[][][] | number[][][][]).flat(3) as number[];
-  let [w, s, e, n] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (let i = 0; i < flat.length; i += 2) {
-    w = Math.min(w, flat[i]);
-    e = Math.max(e, flat[i]);
-    s = Math.min(s, flat[i + 1]);
-    n = Math.max(n, flat[i + 1]);
-  }
-  return [w, s, e, n];
-}
-
-const overlaps = (a: Box, b: Box) => a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
-
 /**
  * The parts of the areas that lie on land, within the box. Tätort outlines take in the water
  * between their shores; cut to the parishes, they leave the straits and bays blue.
  */
-export function clipToLand(areas: readonly Feature[], land: readonly Feature[], box: Box, grid = 4): Feature[] {
-  const withBox = (feature: Feature) => ({ feature, geom: coordinates(feature), box: boundsOf(coordinates(feature)) });
+export function clipToLand(
+  areas: readonly Feature[],
+  land: readonly Feature[],
+  box: Box,
+  grid = 4,
+): Feature[] {
+  const withBox = (feature: Feature) => ({
+    feature,
+    geom: coordinates(feature),
+    box: boundsOf(coordinates(feature)),
+  });
   const shapes = areas.map(withBox);
   const parishes = land.map(withBox);
   const parts = new Map<Feature, MultiPolygon['coordinates']>();

@@ -61,7 +61,8 @@ function coversTile(feature: GeoJSONVTFeature): boolean {
   return Math.abs(Math.abs(area / 2) - (high - low) ** 2) < 1;
 }
 
-function featureBox(feature: Feature): Box {
+/** The bounds of nested coordinate arrays (a geometry's, or a clipper's answer). */
+export function boundsOf(coordinates: unknown): Box {
   let w = Infinity;
   let s = Infinity;
   let e = -Infinity;
@@ -74,11 +75,14 @@ function featureBox(feature: Feature): Box {
       n = Math.max(n, c[1] as number);
     } else if (Array.isArray(c)) c.forEach(visit);
   };
-  visit((feature.geometry as { coordinates?: unknown }).coordinates);
+  visit(coordinates);
   return [w, s, e, n];
 }
 
-const overlaps = (a: Box, b: Box) => a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
+const featureBox = (feature: Feature) =>
+  boundsOf((feature.geometry as { coordinates?: unknown }).coordinates);
+
+export const overlaps = (a: Box, b: Box) => a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
 
 /** The layers with each feature's bounds, so that a part of the map takes only what touches it. */
 export class LayerBoxes {

@@ -24,7 +24,8 @@ parentPort?.on('message', (job: TileJob) => {
   const layers = boxes.within(box);
   // Built-up areas are cut to the shore, which is worth its time only from zoom 8 on.
   if (layers.builtup)
-    layers.builtup = job.root.z >= builtupMinZoom ? clipToLand(layers.builtup, layers.land ?? [], box) : undefined;
+    layers.builtup =
+      job.root.z >= builtupMinZoom ? clipToLand(layers.builtup, layers.land ?? [], box) : undefined;
   const tiles = buildSubtree(layers, job.root, job.lastZoom);
   parentPort?.postMessage(tiles);
 });
