@@ -88,10 +88,10 @@ async function runJobs(
   return tiles;
 }
 
-/** Removes archives of earlier inputs, so the cache holds one. */
-async function removeOthers(dir: string, keep: string): Promise<void> {
+/** Removes archives of earlier inputs of the same folders, so the cache holds one per folder set. */
+async function removeOthers(dir: string, prefix: string, keep: string): Promise<void> {
   for (const name of await readdir(dir))
-    if (name.startsWith('basemap-') && !name.endsWith('.tmp') && join(dir, name) !== keep)
+    if (name.startsWith(prefix) && !name.endsWith('.tmp') && join(dir, name) !== keep)
       await rm(join(dir, name), { force: true });
 }
 
@@ -104,7 +104,8 @@ export async function ensureBasemap(options: BasemapBuildOptions): Promise<strin
   const files = await basemapInputFiles(options.dataDirs);
   const countries = options.countriesFile ?? countriesFile;
   const cacheDir = options.cacheDir ?? defaultBasemapCacheDir;
-  const file = join(cacheDir, `basemap-${await inputKey([...files, countries])}.pmtiles`);
+  const prefix = `basemap-${createHash('sha256').update(options.dataDirs.join('\n')).digest('hex').slice(0, 8)}-`;
+  const file = join(cacheDir, `${prefix}${await inputKey([...files, countries])}.pmtiles`);
   if (existsSync(file)) return file;
   log.info(`Basemap: building from ${files.length} files`);
   const workers = options.workers ?? Math.max(1, Math.min(8, availableParallelism() - 1));
@@ -124,7 +125,7 @@ export async function ensureBasemap(options: BasemapBuildOptions): Promise<strin
   const temporary = `${file}.${process.pid}.tmp`;
   await writeFile(temporary, archive);
   await rename(temporary, file);
-  await removeOthers(cacheDir, file);
+  await removeOthers(cacheDir, prefix, file);
   log.info(
     `Basemap: built in ${Math.round(performance.now() - started)} ms, ${tiles.length} tiles, ` +
       `${(archive.length / 1e6).toFixed(1)} MB`,
