@@ -79,7 +79,11 @@ async function runJobs(
         if (message !== 'ready') for (const tile of message) tiles.push(tile);
         next();
       });
-      worker.once('error', fail);
+      worker.once('error', (error) => {
+        // The other workers stop after their current job.
+        queue.length = 0;
+        fail(error);
+      });
       worker.once('exit', (code) =>
         queue.length > 0 ? fail(new Error(`Tile worker stopped (${code})`)) : done(),
       );
