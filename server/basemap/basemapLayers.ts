@@ -1,5 +1,6 @@
 import type { Feature, Geometry, LineString, MultiLineString, MultiPolygon, Polygon } from 'geojson';
 import { interiorPoint, ringArea, type Position } from './interiorPoint';
+import { shareUnderLand } from './lakeCover';
 
 /** The vector layers of the built-in basemap, bottom to top. */
 export const basemapLayerNames = [
@@ -151,6 +152,7 @@ export function basemapLayers(places: readonly Feature[], countries: readonly Fe
       if (point) named.push({ name, kind, population, point });
     }
   }
+  for (const lake of layers.water) lake.properties = { over_land: shareUnderLand(lake, layers.land) > 0.8 };
   named.sort((a, b) => kindOrder.indexOf(a.kind) - kindOrder.indexOf(b.kind) || b.population - a.population);
   layers.places = named.map((place, rank) =>
     feature(

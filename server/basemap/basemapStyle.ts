@@ -69,14 +69,29 @@ export function basemapShapeLayers(look: MapLook): LayerSpecification[] {
   return [
     { id: 'background', type: 'background', paint: { 'background-color': p.water } },
     { id: 'earth', type: 'fill', source, 'source-layer': 'earth', paint: { 'fill-color': p.earth } },
-    // Lakes lie under the land: the parishes already leave them out, in finer detail.
-    { id: 'water', type: 'fill', source, 'source-layer': 'water', paint: { 'fill-color': p.water } },
+    // Lakes lie under the land where the parishes leave them out, in finer detail; over it elsewhere.
+    {
+      id: 'water',
+      type: 'fill',
+      source,
+      'source-layer': 'water',
+      filter: ['!', ['get', 'over_land']],
+      paint: { 'fill-color': p.water },
+    },
     {
       id: 'land',
       type: 'fill',
       source,
       'source-layer': 'land',
       paint: { 'fill-color': p.land, 'fill-antialias': false },
+    },
+    {
+      id: 'lakes-over-land',
+      type: 'fill',
+      source,
+      'source-layer': 'water',
+      filter: ['get', 'over_land'],
+      paint: { 'fill-color': p.water },
     },
     {
       id: 'builtup',
