@@ -80,6 +80,12 @@ describe('basemap layers', () => {
     ]);
   });
 
+  it('draws a lake over the land only where the parishes take it in', () => {
+    const outside = place('lake', 'Havet', square(18.0, 59.7, 18.2, 59.9));
+    const both = basemapLayers([...fixture, outside], []);
+    expect(both.water.map((f) => f.properties?.over_land)).toEqual([true, false]);
+  });
+
   it.each([
     [0, 4],
     [5, 4],
