@@ -83,7 +83,7 @@ export function basemapFromEnv(env: NodeJS.ProcessEnv = process.env): BasemapCon
   return { schema: 'protomaps', url: basemapPath, file: resolve(value) };
 }
 
-// Layer names of the styles; their data files are served beside them.
+// The style files and what each of them draws.
 const styleFiles: Record<string, { look: MapLook; labels: boolean }> = {
   'streets.json': { look: 'streets', labels: true },
   'streets-nolabels.json': { look: 'streets', labels: false },
@@ -132,21 +132,29 @@ export function buildMapStyle(
 /** The folders holding the place data, as the data server reads them. */
 export const mapDataDirs = dataDirsFromEnv;
 
-let archive: Promise<string> | null = null;
+let archive: Promise<string | null> | null = null;
 
-/** Starts (once) building or finding the basemap archive; the server calls it at start-up. */
-export function prepareBasemap(config: BasemapConfig = basemapFromEnv()): Promise<string> {
-  archive ??= config.file ? Promise.resolve(config.file) : ensureBasemap({ dataDirs: mapDataDirs() });
-  archive.catch((error: unknown) => log.error(`Basemap: ${(error as Error)?.stack ?? String(error)}`));
+/**
+ * Starts (once) building or finding the basemap archive that this server serves; the server calls
+ * it at start-up. Null when the styles read an operator's archive from elsewhere.
+ */
+export function prepareBasemap(config: BasemapConfig = basemapFromEnv()): Promise<string | null> {
+  if (!archive) {
+    archive =
+      config.schema === 'kivo' ? ensureBasemap({ dataDirs: mapDataDirs() }) : Promise.resolve(config.file);
+    archive.catch((error: unknown) => log.error(`Basemap: ${(error as Error)?.stack ?? String(error)}`));
+  }
   return archive;
 }
 
 async function basemapAnswer(range: string | undefined): Promise<StaticAnswer> {
-  const file = await prepareBasemap().catch(() => null);
-  if (file === null)
+  const file = await prepareBasemap().catch(() => undefined);
+  if (file === undefined)
     return { status: 503, contentType: 'text/plain; charset=utf-8', body: 'The basemap could not be built' };
+  const missing = { status: 404, contentType: 'text/plain; charset=utf-8', body: 'No basemap archive here' };
+  if (file === null) return missing;
   const info = await stat(file).catch(() => null);
-  if (!info) return { status: 404, contentType: 'text/plain; charset=utf-8', body: 'No basemap archive' };
+  if (!info) return missing;
   return answerFileRange(file, range, `"${info.size.toString(36)}-${Math.round(info.mtimeMs).toString(36)}"`);
 }
 

@@ -7,7 +7,7 @@ import type { Feature, Polygon } from 'geojson';
 import { PbfReader } from 'pbf';
 import { PMTiles, tileIdToZxy, zxyToTileId, type Source } from 'pmtiles';
 import { afterAll, describe, expect, it } from 'vitest';
-import { parseRange } from './archiveRanges';
+import { answerFileRange, parseRange } from './archiveRanges';
 import { basemapLayers, minZoomForRank } from './basemapLayers';
 import { ensureBasemap } from './buildBasemap';
 import { interiorPoint } from './interiorPoint';
@@ -215,6 +215,22 @@ describe('basemap tiles and archive', () => {
 describe('basemap build and cache', () => {
   const dirs: string[] = [];
   afterAll(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
+
+  it('answers a byte range of the archive file, and refuses one past its end', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'kivo-range-'));
+    dirs.push(dir);
+    const file = join(dir, 'a.pmtiles');
+    await writeFile(file, Buffer.from('0123456789'));
+    const part = await answerFileRange(file, 'bytes=2-4', '"e"');
+    expect([part.status, part.headers['Content-Range'], Buffer.from(part.body).toString()]).toEqual([
+      206,
+      'bytes 2-4/10',
+      '234',
+    ]);
+    expect((await answerFileRange(file, undefined, '"e"')).body.length).toBe(10);
+    const refused = await answerFileRange(file, 'bytes=10-12', '"e"');
+    expect([refused.status, refused.headers['Content-Range']]).toEqual([416, 'bytes */10']);
+  });
 
   it('builds once for the same inputs and again when they change', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'kivo-basemap-'));
