@@ -1,14 +1,16 @@
 // The map view: one annotation sync of 500 objects (host calls per kind, time) on the fake host in
-// Node and on MapLibre in headless Chromium, and frames per second while flying across 500 drawn
-// objects, as a ratio to the same flight over an empty map.
+// Node and on MapLibre in headless Chromium, beside the same features drawn by MapLibre's setData
+// directly; frames per second while flying across 500 drawn objects, as a ratio to the same flight
+// over an empty map; and the time to a fully drawn basemap at zoom 11 from a cold cache.
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, serveDirectory, type StaticServer } from '../e2e/harness';
 import { benchArea, benchObjects } from '../e2e/pages/mapView/benchObjects';
 import type {} from '../e2e/pages/mapView/main';
-import { handleMapStyleRequest } from '../server/mapStyles';
+import { handleMapStyleRequest, prepareBasemap } from '../server/mapStyles';
 import { MapChannel } from '../src/kivo_map/channel/MapChannel';
 import { FakeMapHost } from '../src/kivo_map/host/FakeMapHost';
 import { CameraFittingOptions } from '../src/kivo_map/immutable_classes/CameraFittingOptions';
@@ -22,6 +24,9 @@ const fakeRuns = 7;
 const flightMs = 3000;
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, '.cache/bench/mapView');
+const hostOutDir = join(root, '.cache/bench/mapHost');
+const coldRuns = 3;
+const uppsala: [number, number] = [17.64, 59.858];
 const kinds = ['Symbols', 'Circles', 'Lines'] as const;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -40,8 +45,10 @@ const initial = new CameraFittingOptions(
 
 class MapBenchmark {
   private server: StaticServer | undefined;
+  private hostServer: StaticServer | undefined;
   private browser: Browser | undefined;
   private url = '';
+  private hostUrl = '';
 
   async setup(): Promise<void> {
     setLogLevel('warning');
@@ -52,8 +59,17 @@ class MapBenchmark {
       plugins: [react()],
       build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
     });
+    await build({
+      configFile: false,
+      root: join(root, 'e2e/pages/mapHost'),
+      logLevel: 'warn',
+      build: { outDir: hostOutDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
+    });
+    await prepareBasemap();
     this.server = await serveDirectory(outDir, 'index.html', handleMapStyleRequest);
     this.url = this.server.url;
+    this.hostServer = await serveDirectory(hostOutDir, 'index.html', handleMapStyleRequest);
+    this.hostUrl = this.hostServer.url;
     this.browser = await launchBrowser();
   }
 
@@ -61,6 +77,7 @@ class MapBenchmark {
     await this.benchFakeHost();
     await this.benchMapLibreSync();
     await this.benchFlight();
+    await this.benchColdMap();
   }
 
   /** One sync of 500 new objects onto an empty map, on the fake host over the real channel. */
@@ -109,11 +126,16 @@ class MapBenchmark {
     return page;
   }
 
-  /** The same sync on MapLibre: wall time, the main thread's long tasks, and host calls per kind. */
+  /**
+   * The same sync on MapLibre: wall time, the main thread's long tasks, host calls per kind, and the
+   * time until drawn, beside the same features handed to MapLibre directly by setData.
+   */
   private async benchMapLibreSync(): Promise<void> {
     const page = await this.openMap();
     const result = await page.evaluate(async (count) => {
       const { state } = window.kivoMapPage;
+      const map = (window.kivoMapPage.host as unknown as { host: { map: MapLibreMap } }).host.map;
+      const idle = () => new Promise<void>((done) => map.once('idle', () => done()));
       const controller = state!.mapController! as unknown as Record<string, (...args: unknown[]) => unknown>;
       const calls: Record<string, number> = {};
       for (const name of ['addSymbols', 'addCircles', 'addLines', 'getMapMetersPerScreenLpxAtCurrentZoom']) {
@@ -133,16 +155,29 @@ class MapBenchmark {
         // not offered by this browser
       }
       const started = performance.now();
+      const drawnAfterSync = idle();
       window.kivoMapPage.setObjects(count);
       // The objects reach the state with the next render; the sync starts there.
       while (state!.currentMapObjects.length !== count || state!.syncing)
         await new Promise((r) => setTimeout(r, 0));
       const wall = performance.now() - started;
+      await drawnAfterSync;
+      const drawn = performance.now() - started;
       await new Promise((r) => setTimeout(r, 50));
       observer.disconnect();
-      return { wall, longTasks, calls };
+
+      // The features the sync left in the three sources, for the direct run on a fresh map.
+      const drawnData = ['kivo-symbols', 'kivo-circles', 'kivo-lines'].map(
+        (id) => map.getSource<GeoJSONSource>(id)!.serialize().data,
+      );
+      return { wall, drawn, drawnData, longTasks, calls };
     }, objectCount);
+    await page.context().close();
+    const direct = await this.drawDirectly(result.drawnData);
     print(`sync ${objectCount} objects, MapLibre`, result.wall, 'ms');
+    print(`sync ${objectCount} objects, MapLibre, until drawn`, result.drawn, 'ms');
+    print(`direct setData ${objectCount} objects, MapLibre, until drawn`, direct, 'ms');
+    print(`sync / direct setData ratio, ${objectCount} objects`, result.drawn / direct, 'x');
     print(`sync ${objectCount} objects, MapLibre, main-thread long tasks`, result.longTasks, 'ms');
     for (const kind of kinds)
       print(
@@ -150,7 +185,54 @@ class MapBenchmark {
         result.calls[`add${kind}`] ?? 0,
         'calls',
       );
+  }
+
+  /** The same features handed to the three sources of a fresh map at once, until drawn. */
+  private async drawDirectly(data: unknown[]): Promise<number> {
+    const page = await this.openMap();
+    const ms = await page.evaluate(async (data) => {
+      const map = (window.kivoMapPage.host as unknown as { host: { map: MapLibreMap } }).host.map;
+      const started = performance.now();
+      const drawn = new Promise<void>((done) => map.once('idle', () => done()));
+      ['kivo-symbols', 'kivo-circles', 'kivo-lines'].forEach((id, i) =>
+        map.getSource<GeoJSONSource>(id)!.setData(data[i] as GeoJSON.GeoJSON),
+      );
+      await drawn;
+      return performance.now() - started;
+    }, data);
     await page.context().close();
+    return ms;
+  }
+
+  /**
+   * From navigation in a fresh browser context (cold cache) until the map over Uppsala at zoom 11
+   * has drawn all its tiles: the style is handed over with that camera, so no other view loads first.
+   */
+  private async benchColdMap(): Promise<void> {
+    const times: number[] = [];
+    for (let run = 0; run < coldRuns; run++) {
+      const context = await this.browser!.newContext({ viewport: { width: 412, height: 760 } });
+      const page = await context.newPage();
+      await page.route(
+        (url) => url.pathname === '/map/styles/streets.json',
+        async (route) => {
+          const style = (await (await route.fetch()).json()) as StyleSpecification;
+          await route.fulfill({ json: { ...style, center: uppsala, zoom: 11 } });
+        },
+      );
+      await page.goto(`${this.hostUrl}?style=/map/styles/streets.json`);
+      const drawn = await page.waitForFunction(
+        () => {
+          const test = (window as unknown as { kivoTest?: { events: { name: string }[] } }).kivoTest;
+          return test?.events.some((e) => e.name === 'onMapIdle') ? performance.now() : 0;
+        },
+        null,
+        { timeout: 90_000, polling: 'raf' },
+      );
+      times.push(Number(await drawn.jsonValue()));
+      await context.close();
+    }
+    print(`map drawn at zoom 11 over Uppsala, cold cache (median of ${coldRuns})`, median(times), 'ms');
   }
 
   /** Frames per second of one 3 s flight from the west to the east edge of the area. */
@@ -200,6 +282,7 @@ class MapBenchmark {
   async teardown(): Promise<void> {
     await this.browser?.close();
     await this.server?.close();
+    await this.hostServer?.close();
   }
 }
 

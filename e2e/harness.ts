@@ -96,13 +96,18 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Answers a path before the files are looked at (e.g. the map styles), or null. */
+interface Generated {
+  readonly contentType: string;
+  readonly body: string | Uint8Array;
+  readonly status?: number;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** Answers a path (and byte range) before the files are looked at (e.g. the map styles), or null. */
 export type GeneratedAnswer = (
   pathname: string,
-) =>
-  | { readonly contentType: string; readonly body: string | Uint8Array }
-  | null
-  | Promise<{ readonly contentType: string; readonly body: string | Uint8Array } | null>;
+  range?: string,
+) => Generated | null | Promise<Generated | null>;
 
 /**
  * Serves the files below `dir` (a built test page) on a free loopback port, a secure context as
@@ -122,9 +127,13 @@ export async function serveDirectory(
       response.writeHead(404).end();
       return;
     }
-    const generated = await answerFirst?.(path);
+    const generated = await answerFirst?.(path, request.headers.range);
     if (generated) {
-      response.writeHead(200, { 'Content-Type': generated.contentType, 'Cache-Control': 'no-store' });
+      response.writeHead(generated.status ?? 200, {
+        'Content-Type': generated.contentType,
+        'Cache-Control': 'no-store',
+        ...generated.headers,
+      });
       response.end(generated.body);
       return;
     }

@@ -1,5 +1,6 @@
 import { log, setLogLevel } from '../src/utils/logger';
 import { workersFromEnv } from './rpcFunctions';
+import { prepareBasemap } from './mapStyles';
 import { defaultPort, startKivoServer } from './startKivoServer';
 
 // One line per request is the server's trace; debug lines stay off unless asked for.
@@ -25,6 +26,8 @@ function workers(): number {
   }
 }
 
+// The map's tiles are built (or found in the cache) while the server already answers.
+void prepareBasemap();
 const server = await startKivoServer({
   port: portFromEnv(),
   host: process.env.HOST || '0.0.0.0',

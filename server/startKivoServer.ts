@@ -172,15 +172,17 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       req.resume();
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     }
-    const style = handleClientConfigRequest(pathname) ?? (await handleMapStyleRequest(pathname));
+    const style =
+      handleClientConfigRequest(pathname) ?? (await handleMapStyleRequest(pathname, req.headers.range));
     // The folders of the map styles hold nothing else, whatever the name (also "constructor" or "__proto__").
     if (!style && /^\/map\/(styles|fonts|data)\//.test(pathname)) return sendText(res, 404, 'Not found');
     if (style) {
       const body = typeof style.body === 'string' ? Buffer.from(style.body, 'utf8') : style.body;
-      res.writeHead(200, {
+      res.writeHead(style.status ?? 200, {
         'Content-Type': style.contentType,
         'Content-Length': body.length,
         'Cache-Control': 'no-cache',
+        ...style.headers,
       });
       return void res.end(req.method === 'HEAD' ? undefined : body);
     }

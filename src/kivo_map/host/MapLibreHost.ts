@@ -1,4 +1,5 @@
 import {
+  addProtocol,
   AttributionControl,
   GeolocateControl,
   LngLat,
@@ -13,6 +14,7 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import { Protocol } from 'pmtiles';
 import { log } from '../../utils/logger';
 import { ChannelError, invalidArgumentsCode } from '../channel/ChannelError';
 import {
@@ -35,6 +37,8 @@ import { makeMarkerImage } from './markerImage';
 import { fitBounds, metersPerLogicalPixel } from './webMercator';
 
 setWorkerUrl(workerUrl);
+// The basemap's tiles are read by byte range out of one PMTiles archive.
+addProtocol('pmtiles', new Protocol().tile);
 
 export const markerIconId = 'MARKER_ICON';
 export const symbolsSourceId = 'kivo-symbols';
@@ -123,6 +127,8 @@ export class MapLibreHost implements KivoMapHostApi {
   private geolocate: GeolocateControl | null = null;
   private readonly marker = makeMarkerImage();
   private readonly removers: Array<() => void> = [];
+  private readonly unflushed = new Set<string>();
+  private flushFrame: number | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -159,6 +165,7 @@ export class MapLibreHost implements KivoMapHostApi {
   dispose(): void {
     setUpKivoMapHostApi(this.channel, null);
     for (const remove of this.removers.splice(0)) remove();
+    if (this.flushFrame !== null) cancelAnimationFrame(this.flushFrame);
     this.channel.close();
     this.map.remove();
   }
@@ -416,12 +423,23 @@ export class MapLibreHost implements KivoMapHostApi {
     this.flush(sourceId);
   }
 
-  /** Hands a source its features; while a style is on its way, the style change carries them instead. */
+  /**
+   * Hands a source its features before the next frame: the commands of one sync then cost the map
+   * one new tiling per source instead of one per command. While a style is on its way, the style
+   * change carries them instead.
+   */
   private flush(sourceId: string): void {
-    const annotations =
-      sourceId === symbolsSourceId ? this.symbols : sourceId === circlesSourceId ? this.circles : this.lines;
-    const source = this.map.getSource<GeoJSONSource>(sourceId);
-    source?.setData(collection(annotations));
+    this.unflushed.add(sourceId);
+    if (this.flushFrame !== null) return;
+    this.flushFrame = requestAnimationFrame(() => {
+      this.flushFrame = null;
+      for (const id of this.unflushed) {
+        const annotations =
+          id === symbolsSourceId ? this.symbols : id === circlesSourceId ? this.circles : this.lines;
+        this.map.getSource<GeoJSONSource>(id)?.setData(collection(annotations));
+      }
+      this.unflushed.clear();
+    });
   }
 
   // Events.
