@@ -18,6 +18,7 @@ import {
   waitForHome,
   waitForMap,
 } from './homeSteps';
+import { finishSpeechIfShown } from './playerSteps';
 
 let server: RunningServer;
 let browser: Browser;
@@ -92,6 +93,7 @@ describe.each(['en-US', 'sv-SE'] as const)('home and category screens, %s', (loc
     const page = await openPhonePage(browser, server.url, locale);
     try {
       await addSampleExercise(page, server.url);
+      await finishSpeechIfShown(page);
       expect(await homeTileTexts(page)).toEqual(t.tiles);
       await shoot(page, `home-tiles-${locale}`);
       await expectAccessible(page, 'home');
@@ -107,6 +109,7 @@ describe.each(['en-US', 'sv-SE'] as const)('home and category screens, %s', (loc
       expect(await homeTileTexts(page)).toEqual([t.tiles[1], t.tiles[2], t.tiles[0]]);
 
       await openCategoryTile(page, 2);
+      await finishSpeechIfShown(page);
       await page.getByRole('button', { name: t.start, exact: true }).waitFor();
       await page.getByText(t.bubble, { exact: true }).waitFor();
       await waitForMap(page);

@@ -25,7 +25,8 @@ import { getTranslatedPluralCategoryName } from '../kivo_db/categoryNames';
 import { canStartCategoryReminderQuiz } from '../quiz_questions/quizStartRules';
 import { QuizSetting } from '../quiz_questions/QuizSetting';
 import { QuizType } from '../quiz_questions/QuizType';
-import { fromHex, getBlackOrWhiteOnColor, toCss } from '../utils/colorUtils';
+import { fromHex, toCss } from '../utils/colorUtils';
+import { readableInkOn } from './readableInk';
 import { log } from '../utils/logger';
 import { LottieAnimation } from '../views/LottieAnimation';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
@@ -106,7 +107,7 @@ function CategoryCompleteView({ screen }: { screen: CategoryCompleteScreen }): R
   useScreenHooks(screen, { onLeaving: () => controller.cancel() });
 
   const areaColour = toCss(fromHex(area.color));
-  const ink = toCss(getBlackOrWhiteOnColor(fromHex(area.color)));
+  const ink = toCss(readableInkOn(fromHex(area.color)));
   const backArrow = kivoScreenNavigator.getBackArrowButton(screen);
 
   const startReminder = () => {

@@ -6,6 +6,7 @@ import { useKivoServices } from '../app/KivoServices';
 import { ScreenSetting } from '../app/ScreenSetting';
 import { Area } from '../kivo_db/Area';
 import { Category } from '../kivo_db/Category';
+import { categoryNames } from '../kivo_db/categoryNames';
 import { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { SelectCategoryScreen } from './SelectCategoryScreen';
@@ -77,6 +78,27 @@ export async function addSampleExercise(db: KivoDb): Promise<void> {
   ]);
 }
 
+/** An exercise "Många" with `count` active categories, for measuring a long home list. */
+export async function addManyCategoriesExercise(db: KivoDb, count: number): Promise<void> {
+  if (await db.areaDao.getWithName('Många')) return;
+  const areaId = await db.areaDao.insert(Area.create(1, 'Många', workingArea()));
+  const keys = Object.keys(categoryNames).slice(0, count);
+  await db.categoryDao.insertMany(
+    keys.map(
+      (key, i) =>
+        new Category({
+          ...Category.create(areaId, {
+            category: key,
+            supercat: 'nature',
+            category_display_pos: i,
+            size: 30,
+          }),
+          displayIndex: i,
+        }),
+    ),
+  );
+}
+
 /** Development only: stores the sample exercise, then shows the home screen. */
 export class DevSampleExerciseScreen extends KivoScreen {
   render(): ReactNode {
@@ -88,7 +110,8 @@ function DevSampleExerciseView() {
   const { kivoDb, kivoScreenNavigator } = useKivoServices();
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    addSampleExercise(kivoDb).then(
+    const many = Number(new URLSearchParams(window.location.search).get('categories') ?? 0);
+    (many > 0 ? addManyCategoriesExercise(kivoDb, many) : addSampleExercise(kivoDb)).then(
       () => (kivoScreenNavigator.nextScreen = new ScreenSetting({ screen: new SelectCategoryScreen() })),
       (error: unknown) => setFailure(errorText(error)),
     );

@@ -8,7 +8,8 @@ import { useKivoServices } from '../app/KivoServices';
 import { ScreenSetting } from '../app/ScreenSetting';
 import { Transition } from '../app/Transition';
 import type { Area } from '../kivo_db/Area';
-import { fromHex, getBlackOrWhiteOnColor, toCss } from '../utils/colorUtils';
+import { fromHex, toCss } from '../utils/colorUtils';
+import { readableInkOn } from './readableInk';
 import { log } from '../utils/logger';
 import { sortAreasByName } from './areaNames';
 import { PickSupercatScreen } from './PickSupercatScreen';
@@ -32,7 +33,7 @@ export function PickExistingAreaWidget(): ReactNode {
   if (!areas) return null;
   return (
     <Box data-testid="pick-existing-area" sx={{ height: '100%', overflowY: 'auto' }}>
-      <List sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <List component="div" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {areas.map((area) => {
           const colour = fromHex(area.color);
           return (
@@ -41,7 +42,7 @@ export function PickExistingAreaWidget(): ReactNode {
               sx={{
                 borderRadius: 2,
                 background: toCss(colour),
-                color: toCss(getBlackOrWhiteOnColor(colour)),
+                color: toCss(readableInkOn(colour)),
                 '&:hover': { background: toCss(colour), filter: 'brightness(0.95)' },
               }}
               onClick={() => {

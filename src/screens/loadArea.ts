@@ -117,6 +117,8 @@ export class AreaLoading extends LoadingState {
       this.fail(failureText(databaseErrorText(), error));
       return;
     }
+    // Read by the creation benchmark: the work behind the loading animation ends here.
+    globalThis.performance?.mark?.('kivo-area-stored');
     startCachingAreaTiles(boundsOfPoints(getAllPointsFromGeoJson(area.workingArea)));
     if (this.left) return;
     await this.minimumShown;
