@@ -15,7 +15,8 @@ export interface TileAddress {
 /** West, south, east, north. */
 export type Box = readonly [number, number, number, number];
 
-export const basemapMinZoom = 4;
+// The area picker first shows the whole country inside its circle, at about zoom 2.5 on a phone.
+export const basemapMinZoom = 2;
 export const basemapMaxZoom = 14;
 export const builtupMinZoom = 8;
 const extent = 4096;
