@@ -98,28 +98,19 @@ class CreationBenchmark {
       await page.goto(`${this.server!.url}/?dev&categories=50`);
       await page.locator('[data-dev-screen="sample-exercise"]').click({ timeout: 60_000 });
       await page.getByTestId('category-tile').nth(49).waitFor({ timeout: 60_000 });
-      await page.addInitScript(() => {
-        const seen = () => {
-          if (document.querySelectorAll('[data-testid="category-tile"]').length < 50) return;
-          performance.mark('bench-tiles-drawn');
-          observer.disconnect();
-        };
-        const observer = new MutationObserver(seen);
-        document.addEventListener('DOMContentLoaded', () =>
-          observer.observe(document.body, { childList: true, subtree: true }),
-        );
-      });
       const times: number[] = [];
       for (let run = 0; run < runs; run++) {
         await page.goto(this.server!.url);
-        await page.waitForFunction(() => performance.getEntriesByName('bench-tiles-drawn').length > 0, null, {
-          timeout: 60_000,
-        });
+        // Checked every frame: the figure is good to one frame.
+        await page.waitForFunction(
+          () => document.querySelectorAll('[data-testid="category-tile"]').length >= 50,
+          null,
+          { polling: 'raf', timeout: 60_000 },
+        );
         times.push(
           await page.evaluate(() => {
             const [ready] = performance.getEntriesByName('kivo-services-ready');
-            const [drawn] = performance.getEntriesByName('bench-tiles-drawn');
-            return drawn!.startTime - ready!.startTime;
+            return performance.now() - ready!.startTime;
           }),
         );
       }
