@@ -1,6 +1,7 @@
 // Exercise creation in headless Chromium against the real server and data: the work behind the loading
-// animation (from the done button until the area, its categories and options are stored: working
-// area, server calls, inserts; the screen's 2510 ms minimum is not part of it) for new areas of 10 and
+// animation (from the loading screen's start, a second after the done button, until the area, its
+// categories and options are stored: working area, server calls, inserts; the screen's 2510 ms
+// minimum is not part of it) for new areas of 10 and
 // 50 km radius around Uppsala, and the home screen's first render with 50 active categories.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -49,7 +50,7 @@ class CreationBenchmark {
     this.browser = await launchBrowser();
   }
 
-  /** One new area: the milliseconds from the done button until the exercise is stored. */
+  /** One new area: the milliseconds of the loading screen's work until the exercise is stored. */
   private async createOnce(page: Page, name: string, radiusM: number, shift: number): Promise<number> {
     await page.goto(this.server!.url);
     await waitForHome(page);
@@ -64,14 +65,11 @@ class CreationBenchmark {
     await typeAreaName(page, name, 'en');
     const done = page.getByRole('button', { name: 'Done', exact: true });
     await done.waitFor();
-    await done.evaluate((button) => {
-      performance.clearMarks();
-      performance.mark('bench-done');
-      (button as HTMLButtonElement).click();
-    });
+    await page.evaluate(() => performance.clearMarks());
+    await done.click();
     await page.getByTestId('pick-supercat-screen').waitFor({ timeout: 120_000 });
     return page.evaluate(() => {
-      const [start] = performance.getEntriesByName('bench-done');
+      const [start] = performance.getEntriesByName('kivo-area-work-start');
       const [stored] = performance.getEntriesByName('kivo-area-stored');
       if (!start || !stored) throw new Error('The loading screen set no mark');
       return stored.startTime - start.startTime;

@@ -80,6 +80,8 @@ function LoadAreaView({ screen }: { screen: LoadAreaScreen }) {
 
   useEffect(() => {
     const timer = setTimeout(async () => {
+      // Read by the creation benchmark: the work behind the loading animation starts here.
+      globalThis.performance?.mark?.('kivo-area-work-start');
       const workingArea = await screen.getWorkingArea();
       if (loading.left) return;
       if (workingArea === null) navigator.nextScreen = new ScreenSetting({ gotoPrevious: true });

@@ -40,12 +40,16 @@ export async function acquireWorkingArea(
   height: number,
   margin = circleMargin,
 ): Promise<string | null> {
+  const points: LngLat[] = [];
+  let lastError: unknown = null;
   const screenPoints = circleScreenPoints(width, height, margin);
-  // All questions at once: one after another, each waits for its own round trip to the map.
-  const answers = await Promise.allSettled(screenPoints.map((point) => map.toLngLat(point)));
-  const points = answers.flatMap((answer) => (answer.status === 'fulfilled' ? [answer.value] : []));
-  const failed = answers.find((answer) => answer.status === 'rejected');
-  const lastError: unknown = failed ? failed.reason : null;
+  for (const screenPoint of screenPoints) {
+    try {
+      points.push(await map.toLngLat(screenPoint));
+    } catch (error) {
+      lastError = error;
+    }
+  }
   if (lastError !== null)
     log.warning(
       `${screenPoints.length - points.length} circle points without a map point: ${String(lastError)}`,
