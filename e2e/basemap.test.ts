@@ -83,4 +83,27 @@ describe('built-in basemap', () => {
     const strommen = await colourAt([18.075, 59.328]);
     expect(distance(water, strommen), `Strömmen ${strommen}`).toBeLessThan(12);
   });
+
+  it('draws the Norwegian Sea as water at zoom 3, where the whole country is in view', async () => {
+    const water = await page.evaluate(async () => {
+      const { api, map, records: R } = window.kivoTest;
+      const idle = new Promise<void>((done) => map.once('idle', () => done()));
+      await api.flyToPosition(
+        new R.ChannelCameraPosition({ zoom: 3, lngLat: new R.ChannelPoint({ x: 16.5, y: 62.5 }) }),
+        0,
+      );
+      await idle;
+      return String(map.getPaintProperty('background', 'background-color'));
+    });
+    await saveScreenshot(page, 'basemap-sweden-3');
+    // Around where an outline read across the antimeridian lays bands of land: south of, in and north of them.
+    for (const lngLat of [
+      [2, 65],
+      [2, 67],
+      [2, 71.15],
+    ] as const) {
+      const colour = await colourAt(lngLat);
+      expect(distance(hex(water), colour), `${lngLat}: ${colour}`).toBeLessThan(12);
+    }
+  });
 });

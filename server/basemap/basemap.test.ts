@@ -11,6 +11,7 @@ import { answerFileRange, parseRange } from './archiveRanges';
 import { basemapLayers, minZoomForRank } from './basemapLayers';
 import { ensureBasemap } from './buildBasemap';
 import { interiorPoint } from './interiorPoint';
+import { neighbourCountries } from './neighbourCountries';
 import { clipToLand } from './landClip';
 import { writePmtiles, type ArchiveOptions } from './pmtilesWriter';
 import { buildSubtree, firstDescendantId, tilesCovering } from './tileTree';
@@ -125,6 +126,59 @@ describe('basemap layers', () => {
     );
     const xs = (cut.geometry as { coordinates: number[][][][] }).coordinates.flat(2).map((p) => p[0]);
     expect(Math.max(...xs)).toBeCloseTo(1);
+  });
+});
+
+describe('neighbouring countries', () => {
+  let dir = '';
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('keeps an outline that crosses the antimeridian off the sea on the other side of the world', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'kivo-countries-'));
+    const file = join(dir, 'countries.json');
+    // As world-atlas stitches them: one edge of each ring runs from 180 back to -180.
+    const mainland = [
+      [-180, 65],
+      [179.9, 65.05],
+      [170, 50],
+      [30, 50],
+      [30, 69],
+      [179.8, 68.99],
+      [-180, 68.98],
+      [-170, 69],
+      [-170, 65],
+      [-180, 65],
+    ];
+    const island = [
+      [-180, 71],
+      [179.5, 71],
+      [179.5, 71.5],
+      [-178, 71.5],
+      [-178, 71],
+      [-180, 71],
+    ];
+    await writeFile(
+      file,
+      JSON.stringify({
+        type: 'Topology',
+        objects: {
+          countries: {
+            type: 'GeometryCollection',
+            geometries: [{ type: 'MultiPolygon', arcs: [[[0]], [[1]]], properties: { name: 'Russia' } }],
+          },
+        },
+        arcs: [mainland, island],
+      }),
+    );
+    const layers = basemapLayers([], await neighbourCountries(file));
+    const tileAt = (lon: number, lat: number, z: number) => {
+      const [root] = tilesCovering([lon, lat, lon, lat], z);
+      return buildSubtree(layers, root, z);
+    };
+    expect(tileAt(40, 60, 5)).toHaveLength(1);
+    // The Norwegian Sea, south of the island and between the mainland's two crossings.
+    expect(tileAt(2, 71.2, 5)).toEqual([]);
+    expect(tileAt(2, 67, 5)).toEqual([]);
   });
 });
 

@@ -15,7 +15,7 @@ import { basemapMaxZoom, basemapMinZoom, tilesCovering, type Box } from './tileT
 import type { TileJob } from './tileWorker';
 
 /** Bump when the tiles change for the same inputs, so cached archives are rebuilt. */
-const builderVersion = 4;
+const builderVersion = 5;
 export const defaultBasemapCacheDir = join(repoRoot, '.cache/basemap');
 /** Sweden and enough of its neighbours to fill a phone's screen at the edges. */
 export const basemapBounds: Box = [4, 53.5, 32, 70.5];

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
-import { intersection, type Geom } from 'polyclip-ts';
+import { intersection } from 'polyclip-ts';
 import { feature } from 'topojson-client';
 import type { Topology } from 'topojson-specification';
 
@@ -31,21 +31,66 @@ export async function neighbourCountries(file = countriesFile): Promise<Feature[
   return features.filter((f) => neighbours.has(String(f.properties?.name))).flatMap(clippedToSurroundings);
 }
 
-// Well beyond what the archive covers, and far from the antimeridian that Russia crosses: uncut, its
-// outline spans the whole world and draws bands of land over the sea at low zoom.
-const surroundings: Geom = [
-  [
-    [-10, 45],
-    [50, 45],
-    [50, 78],
-    [-10, 78],
-    [-10, 45],
-  ],
-];
+// Well beyond what the archive covers, and far from the antimeridian.
+const surroundings = [-10, 45, 50, 78] as const;
+
+type Ring = [number, number][];
+type Poly = Ring[];
+
+const box = (shift: number): Poly => {
+  const [w, s, e, n] = surroundings;
+  return [
+    [
+      [w + shift, s],
+      [e + shift, s],
+      [e + shift, n],
+      [w + shift, n],
+      [w + shift, s],
+    ],
+  ];
+};
+
+const moved = (ring: Ring, shift: number): Ring => ring.map(([lon, lat]) => [lon + shift, lat]);
+
+/**
+ * A ring that crosses the antimeridian jumps between -180 and 180 in one edge (Russia's mainland and
+ * Wrangel Island do): read as a flat polygon it spans the whole world, and a cut keeps bands of it
+ * over the sea. Walked so that no edge is longer than half the world, it becomes one piece again.
+ */
+function unwrapped(ring: Ring): Ring {
+  let shift = 0;
+  return ring.map(([lon, lat], i) => {
+    if (i > 0) {
+      const previous = ring[i - 1][0] + shift;
+      while (lon + shift - previous > 180) shift -= 360;
+      while (lon + shift - previous < -180) shift += 360;
+    }
+    return [lon + shift, lat];
+  });
+}
+
+const westOf = (ring: Ring) => Math.min(...ring.map(([lon]) => lon));
+/** The ring moved by whole worlds so that its west end lies in [from, from + 360). */
+const intoWorld = (ring: Ring, from: number): Ring =>
+  moved(ring, -360 * Math.floor((westOf(ring) - from) / 360));
+
+/** The polygon unwrapped, its outer ring starting in [-180, 180) and its holes in the same world. */
+function unwrappedPolygon(polygon: Poly): Poly {
+  const [outer, ...holes] = polygon.map(unwrapped);
+  const placed = intoWorld(outer, -180);
+  return [placed, ...holes.map((hole) => intoWorld(hole, westOf(placed)))];
+}
 
 function clippedToSurroundings(country: Feature): Feature[] {
-  const outline = (country.geometry as Polygon | MultiPolygon).coordinates as Geom;
-  const parts = intersection(outline, surroundings);
+  const geometry = country.geometry as Polygon | MultiPolygon;
+  const polygons = (geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates).map(
+    (polygon) => unwrappedPolygon(polygon as Poly),
+  );
+  const parts: Poly[] = [];
+  // An unwrapped outline may reach past 180: the box is met again one world to the east.
+  for (const shift of [0, 360])
+    for (const part of intersection(polygons, box(shift)))
+      parts.push(part.map((ring) => moved(ring, -shift)));
   if (parts.length === 0) return [];
   return [{ ...country, geometry: { type: 'MultiPolygon', coordinates: parts } }];
 }
