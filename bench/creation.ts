@@ -89,7 +89,7 @@ class CreationBenchmark {
     }
   }
 
-  /** From the services being ready until all 50 tiles are on the home screen. */
+  /** From the home screen's start (the splash begins to fade) until all 50 tiles are on it. */
   async benchHomeWithFiftyCategories(): Promise<void> {
     const page = await openPhonePage(this.browser!, `${this.server!.url}/?dev`, 'en');
     try {
@@ -107,8 +107,9 @@ class CreationBenchmark {
         );
         times.push(
           await page.evaluate(() => {
-            const [ready] = performance.getEntriesByName('kivo-services-ready');
-            return performance.now() - ready!.startTime;
+            // The home is built when the splash starts to fade.
+            const [fading] = performance.getEntriesByName('kivo-splash-fading');
+            return performance.now() - fading!.startTime;
           }),
         );
       }
