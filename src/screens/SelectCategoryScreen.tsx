@@ -11,14 +11,13 @@ import {
   type LeavingListener,
   type ScreenHook,
 } from '../app/KivoScreen';
-import { useKivoServices } from '../app/KivoServices';
+import { useKivoServices, type KivoServicesValue } from '../app/KivoServices';
 import { handwritingFontFamily } from '../app/fonts';
 import { appTitle, tr } from '../app/language';
 import { SettingsMenuEntry, TellAFriendMenuEntry } from '../app/menuEntries';
-import { ScreenSetting } from '../app/ScreenSetting';
+import { openLazyScreen } from '../app/openLazyScreen';
 import { markFirstScreenEntered } from '../app/startupMarks';
 import { useLanguage } from '../app/useLanguage';
-import { evaluateShowAppWelcomeSpeech } from '../guide/guideSpeeches';
 import { SpeechOverlay } from '../guide/SpeechOverlay';
 import { SpeechOverlayController } from '../guide/SpeechOverlayController';
 import { deleteAreasWithoutActiveCategories } from '../kivo_db/deleteAreasWithoutActiveCategories';
@@ -27,12 +26,11 @@ import { ClickSupportedWidget } from '../views/ClickSupportedWidget';
 import { FadeOutWidget } from '../views/FadeOutWidget';
 import { FractionallyPositioned } from '../views/FractionallyPositioned';
 import { LottieAnimation } from '../views/LottieAnimation';
+import { log } from '../utils/logger';
 import { SkyBackgroundWidget } from '../views/SkyBackgroundWidget';
 import { SmoothReverseLoopingAnimation } from '../views/SmoothReverseLoopingAnimation';
 import { activeCategories } from './categoryListRules';
 import { CategoryList } from './CategoryList';
-import { CategoryScreen } from './CategoryScreen';
-import { NewAreaScreen } from './NewAreaScreen';
 import { OverflowMenuButton } from './OverflowMenuButton';
 import { showStoreWriteError } from './storeErrors';
 import { StoreReadError } from './StoreReadError';
@@ -79,14 +77,18 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
     onEntered: async () => {
       markFirstScreenEntered();
       await cleanUp();
-      await evaluateShowAppWelcomeSpeech(services, speechController);
+      await showWelcomeSpeech(services, speechController);
     },
     onLeaving: () => speechController.cancel(),
   });
 
-  const open = (next: KivoScreen) => {
-    kivoScreenNavigator.nextScreen = new ScreenSetting({ screen: next });
-  };
+  // The screens opened from here load with their own code, which the first paint does not need.
+  const openCategory = (areaId: number, categoryId: number) =>
+    openLazyScreen(kivoScreenNavigator, () =>
+      import('./CategoryScreen').then((m) => new m.CategoryScreen(areaId, categoryId)),
+    );
+  const openNewArea = () =>
+    openLazyScreen(kivoScreenNavigator, () => import('./NewAreaScreen').then((m) => new m.NewAreaScreen()));
 
   return (
     <div data-testid="select-category-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -122,7 +124,7 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
               <CategoryList
                 areas={areas.value!}
                 categories={categories}
-                onOpen={(category) => open(new CategoryScreen(category.areaId, category.id!))}
+                onOpen={(category) => void openCategory(category.areaId, category.id!)}
               />
             )}
           </div>
@@ -144,7 +146,7 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
           <Fab
             color="primary"
             aria-label={tr('Skapa en övning', 'Create an exercise')}
-            onClick={() => open(new NewAreaScreen())}
+            onClick={() => void openNewArea()}
           >
             <AddIcon />
           </Fab>
@@ -153,6 +155,18 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
       <SpeechOverlay controller={speechController} />
     </div>
   );
+}
+
+/** The guide's rules, and the quiz rules they ask, load after the first paint. */
+async function showWelcomeSpeech(services: KivoServicesValue, controller: SpeechOverlayController) {
+  let guide: typeof import('../guide/guideSpeeches');
+  try {
+    guide = await import('../guide/guideSpeeches');
+  } catch (error) {
+    log.warning(`The guide could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  await guide.evaluateShowAppWelcomeSpeech(services, controller);
 }
 
 function EmptyListText() {
