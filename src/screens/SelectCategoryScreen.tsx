@@ -3,7 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   KivoScreen,
   useScreenHooks,
@@ -14,13 +14,11 @@ import {
 import { useKivoServices, type KivoServicesValue } from '../app/KivoServices';
 import { handwritingFontFamily } from '../app/fonts';
 import { appTitle, tr } from '../app/language';
-import { SettingsMenuEntry, TellAFriendMenuEntry } from '../app/menuEntries';
 import { openLazyScreen } from '../app/openLazyScreen';
 import { markFirstScreenEntered } from '../app/startupMarks';
 import { useLanguage } from '../app/useLanguage';
 import { SpeechOverlay } from '../guide/SpeechOverlay';
 import { SpeechOverlayController } from '../guide/SpeechOverlayController';
-import { deleteAreasWithoutActiveCategories } from '../kivo_db/deleteAreasWithoutActiveCategories';
 import { BoundedAspectRatio } from '../views/BoundedAspectRatio';
 import { ClickSupportedWidget } from '../views/ClickSupportedWidget';
 import { FadeOutWidget } from '../views/FadeOutWidget';
@@ -30,11 +28,18 @@ import { log } from '../utils/logger';
 import { SkyBackgroundWidget } from '../views/SkyBackgroundWidget';
 import { SmoothReverseLoopingAnimation } from '../views/SmoothReverseLoopingAnimation';
 import { activeCategories } from './categoryListRules';
-import { CategoryList } from './CategoryList';
-import { OverflowMenuButton } from './OverflowMenuButton';
 import { showStoreWriteError } from './storeErrors';
 import { StoreReadError } from './StoreReadError';
 import { useStoreStream } from './useStoreStream';
+
+// The tile list (with its drag and drop and delete dialog) and the menu are not needed for the splash:
+// their code loads beside it, from the app's start, and is there when the home is first drawn.
+const listLoading = import('./CategoryList');
+const menuLoading = Promise.all([import('./OverflowMenuButton'), import('../app/menuEntries')]);
+// A failed load shows where it is drawn, not as an unhandled rejection before that.
+for (const loading of [listLoading, menuLoading]) loading.catch(() => {});
+const CategoryList = lazy(() => listLoading.then((m) => ({ default: m.CategoryList })));
+const HomeMenu = lazy(() => menuLoading.then(([menu, entries]) => ({ default: homeMenu(menu, entries) })));
 
 export const cityAnimation = 'assets/animations/city.json';
 export const balloonAnimation = 'assets/animations/air_balloon.json';
@@ -66,7 +71,11 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
   const loaded = areas.value !== undefined && categories !== undefined;
   const readError = areas.error ?? ordered.error;
 
-  const cleanUp = () => deleteAreasWithoutActiveCategories(kivoDb).catch(showStoreWriteError);
+  // With the store's stream helpers, which the first paint does not need.
+  const cleanUp = () =>
+    import('../kivo_db/deleteAreasWithoutActiveCategories')
+      .then((m) => m.deleteAreasWithoutActiveCategories(kivoDb))
+      .catch(showStoreWriteError);
   useEffect(() => {
     void cleanUp();
     // Once when the screen starts; every entry runs it again.
@@ -121,11 +130,13 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
             {categories.length === 0 ? (
               <EmptyListText />
             ) : (
-              <CategoryList
-                areas={areas.value!}
-                categories={categories}
-                onOpen={(category) => void openCategory(category.areaId, category.id!)}
-              />
+              <Suspense fallback={null}>
+                <CategoryList
+                  areas={areas.value!}
+                  categories={categories}
+                  onOpen={(category) => void openCategory(category.areaId, category.id!)}
+                />
+              </Suspense>
             )}
           </div>
         ) : null}
@@ -138,7 +149,9 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
           <Typography component="h1" sx={{ flex: 1, fontFamily: handwritingFontFamily, fontSize: 24 }}>
             {appTitle(locale)}
           </Typography>
-          <HomeMenu />
+          <Suspense fallback={null}>
+            <HomeMenu />
+          </Suspense>
         </Toolbar>
       </AppBar>
       <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
@@ -179,13 +192,18 @@ function EmptyListText() {
   );
 }
 
-function HomeMenu() {
-  return (
-    <OverflowMenuButton
-      entries={(close) => [
-        <TellAFriendMenuEntry key="tell" onClose={close} />,
-        <SettingsMenuEntry key="settings" onClose={close} />,
-      ]}
-    />
-  );
+function homeMenu(
+  { OverflowMenuButton }: typeof import('./OverflowMenuButton'),
+  { SettingsMenuEntry, TellAFriendMenuEntry }: typeof import('../app/menuEntries'),
+) {
+  return function HomeMenu() {
+    return (
+      <OverflowMenuButton
+        entries={(close) => [
+          <TellAFriendMenuEntry key="tell" onClose={close} />,
+          <SettingsMenuEntry key="settings" onClose={close} />,
+        ]}
+      />
+    );
+  };
 }
