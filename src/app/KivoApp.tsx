@@ -1,32 +1,72 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
-import { DevScreensScreen } from '../screens/DevScreensScreen';
 import { SelectCategoryScreen } from '../screens/SelectCategoryScreen';
 import { crashReporter } from './CrashReporter';
 import { browserLifecycle, KivoAppState, splashFadeMs } from './KivoAppState';
-import type { KivoScreen } from './KivoScreen';
+import {
+  KivoScreen,
+  useScreenHooks,
+  type EnteredListener,
+  type NoHistory,
+  type ScreenHook,
+} from './KivoScreen';
 import { KivoScreenNavigator } from './KivoScreenNavigator';
 import { KivoScreenViewer } from './KivoScreenViewer';
-import { KivoServicesProvider, useSetting, type KivoServicesValue } from './KivoServices';
+import { KivoServicesProvider, useKivoService, useSetting, type KivoServicesValue } from './KivoServices';
 import { appTitle } from './language';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { openKivoDb } from './openDatabase';
+import { openLazyScreen, type ScreenLoader } from './openLazyScreen';
 import { openPreferenceStore } from './PreferenceStore';
 import { KivoSnackBarHost } from './snackBar';
 import { SoundPlayer } from './SoundPlayer';
 import { SplashScreen } from './SplashScreen';
 import { StartErrorScreen } from './StartErrorScreen';
 import { kivoTheme } from './theme';
+import { Transition } from './Transition';
 import { nightSkyColor } from '../views/nightSky';
 import { useLanguage } from './useLanguage';
 
 export type RootState = KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>;
 
-/** The home screen; the development screens when the address asks for them with "?dev". */
+/**
+ * Stands first until the screen it loads replaces it, as soon as it is entered; never in the
+ * history. The load starts at once, during the splash.
+ */
+class FirstScreenLoader extends KivoScreen implements EnteredListener, NoHistory {
+  readonly implementsEnteredListener = true;
+  readonly implementsNoHistory = true;
+  onEntered?: ScreenHook;
+  readonly load: ScreenLoader;
+
+  constructor(load: ScreenLoader) {
+    super();
+    const loading = load();
+    // Handled where it is awaited; until then a failure is no unhandled rejection.
+    loading.catch(() => {});
+    this.load = () => loading;
+  }
+
+  render(): ReactNode {
+    return <FirstScreenLoaderView screen={this} />;
+  }
+}
+
+function FirstScreenLoaderView({ screen }: { screen: FirstScreenLoader }) {
+  const navigator = useKivoService('kivoScreenNavigator');
+  useScreenHooks(screen, {
+    onEntered: () => openLazyScreen(navigator, screen.load, { transition: Transition.none }),
+  });
+  return null;
+}
+
+/** The home screen; the development screens, loaded only then, when the address asks for them with "?dev". */
 function firstScreen(): KivoScreen {
   const wantsDevScreens = new URLSearchParams(window.location.search).has('dev');
-  return wantsDevScreens ? new DevScreensScreen() : new SelectCategoryScreen();
+  return wantsDevScreens
+    ? new FirstScreenLoader(() => import('../screens/DevScreensScreen').then((m) => new m.DevScreensScreen()))
+    : new SelectCategoryScreen();
 }
 
 export function createRootState(): RootState {

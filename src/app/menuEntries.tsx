@@ -4,12 +4,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import type { ReactNode } from 'react';
-import type { KivoScreen } from './KivoScreen';
 import { useKivoService } from './KivoServices';
 import { tr } from './language';
-import { ScreenSetting } from './ScreenSetting';
-import { SettingsScreen } from './SettingsScreen';
-import { TellAFriendScreen } from './TellAFriendScreen';
+import { openLazyScreen, type ScreenLoader } from './openLazyScreen';
 import { useLanguage } from './useLanguage';
 
 export interface MenuEntryProps {
@@ -38,20 +35,13 @@ export function MenuEntry({
   );
 }
 
-/** A menu entry that opens a new screen of its own with the default transition. */
+/** A menu entry that opens a new screen of its own, loaded on the tap, with the default transition. */
 function ScreenMenuEntry({
-  createScreen,
+  loadScreen,
   ...entry
-}: MenuEntryProps & { icon: ReactNode; title: string; createScreen: () => KivoScreen }): ReactNode {
+}: MenuEntryProps & { icon: ReactNode; title: string; loadScreen: ScreenLoader }): ReactNode {
   const navigator = useKivoService('kivoScreenNavigator');
-  return (
-    <MenuEntry
-      {...entry}
-      onClick={() => {
-        navigator.nextScreen = new ScreenSetting({ screen: createScreen() });
-      }}
-    />
-  );
+  return <MenuEntry {...entry} onClick={() => void openLazyScreen(navigator, loadScreen)} />;
 }
 
 export function SettingsMenuEntry({ onClose }: MenuEntryProps): ReactNode {
@@ -61,7 +51,7 @@ export function SettingsMenuEntry({ onClose }: MenuEntryProps): ReactNode {
       onClose={onClose}
       icon={<SettingsIcon />}
       title={tr('Inställningar', 'Settings')}
-      createScreen={() => new SettingsScreen()}
+      loadScreen={() => import('./SettingsScreen').then((m) => new m.SettingsScreen())}
     />
   );
 }
@@ -73,7 +63,7 @@ export function TellAFriendMenuEntry({ onClose }: MenuEntryProps): ReactNode {
       onClose={onClose}
       icon={<ShareIcon />}
       title={tr('Tipsa en vän', 'Tell a friend')}
-      createScreen={() => new TellAFriendScreen()}
+      loadScreen={() => import('./TellAFriendScreen').then((m) => new m.TellAFriendScreen())}
     />
   );
 }

@@ -73,6 +73,10 @@ describe('the category screen', () => {
       expect(within(reminderButton).getByTestId('reminder-gauge').getAttribute('data-strength')).toBe('0'),
     );
     fireEvent.click(reminderButton);
+    // The intro's module loads on the tap; the first load in a run is transformed first.
+    await vi.waitFor(() => expect(services().requests.at(-1)?.screen).toBeInstanceOf(QuizIntroScreen), {
+      timeout: 15000,
+    });
     const intro = services().requests.at(-1)!.screen as QuizIntroScreen;
     expect(intro).toBeInstanceOf(QuizIntroScreen);
     expect(intro.setting.type).toBe('categoryReminder');

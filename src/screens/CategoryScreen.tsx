@@ -23,6 +23,7 @@ import { useKivoServices, type KivoServicesValue } from '../app/KivoServices';
 import { handwritingFontFamily } from '../app/fonts';
 import { tr } from '../app/language';
 import { MenuEntry, SettingsMenuEntry, TellAFriendMenuEntry } from '../app/menuEntries';
+import { openLazyScreen } from '../app/openLazyScreen';
 import { ScreenSetting } from '../app/ScreenSetting';
 import { Transition } from '../app/Transition';
 import { useLanguage } from '../app/useLanguage';
@@ -56,7 +57,6 @@ import { blacklistManagerTitleId, ManageBlacklistedElemsWidget } from './ManageB
 import { OverflowMenuButton } from './OverflowMenuButton';
 import { OverviewMap } from './OverviewMap';
 import { blendOver } from './overviewPlaces';
-import { QuizIntroScreen } from './QuizIntroScreen';
 import { createQuizStartContext } from './quizStartActions';
 import { ReminderIcon } from './ReminderIcon';
 import { RenameAreaDialog } from './RenameAreaDialog';
@@ -230,7 +230,10 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
       supercat: isPopCategory(category) ? null : category.supercat,
       category,
     });
-    kivoScreenNavigator.nextScreen = new ScreenSetting({ screen: new QuizIntroScreen(setting) });
+    // The quiz's code loads with its intro, not with this page.
+    void openLazyScreen(kivoScreenNavigator, () =>
+      import('./QuizIntroScreen').then((m) => new m.QuizIntroScreen(setting)),
+    );
   };
 
   const rename = (name: string) =>

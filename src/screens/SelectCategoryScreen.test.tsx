@@ -30,6 +30,9 @@ async function addArea(
   return areaId;
 }
 
+// The opened screen's module loads on the tap; the first load in a test run is transformed first.
+const screenLoad = { timeout: 15000 };
+
 function showHome() {
   const home = new SelectCategoryScreen();
   services().render(home.render());
@@ -63,7 +66,10 @@ describe('the home screen', () => {
     });
     expect(screen.getByTestId('click-support')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Create an exercise' }));
-    expect(services().requests.at(-1)!.screen).toBeInstanceOf(NewAreaScreen);
+    await vi.waitFor(
+      () => expect(services().requests.at(-1)?.screen).toBeInstanceOf(NewAreaScreen),
+      screenLoad,
+    );
   });
 
   it('lists the active categories in their order with the next level or the trophy, and opens a tapped one', async () => {
@@ -79,6 +85,10 @@ describe('the home screen', () => {
     expect(tiles[0]!.querySelector('img[src$="trophy.svg"]')).not.toBeNull();
 
     fireEvent.click(within(tiles[1]!).getByRole('button'));
+    await vi.waitFor(
+      () => expect(services().requests.at(-1)?.screen).toBeInstanceOf(CategoryScreen),
+      screenLoad,
+    );
     const opened = services().requests.at(-1)!.screen as CategoryScreen;
     const lake = (await services().kivoDb.categoryDao.getAll()).find((c) => c.name === 'lake')!;
     expect(opened).toBeInstanceOf(CategoryScreen);

@@ -3,7 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   KivoScreen,
   useScreenHooks,
@@ -11,32 +11,35 @@ import {
   type LeavingListener,
   type ScreenHook,
 } from '../app/KivoScreen';
-import { useKivoServices } from '../app/KivoServices';
+import { useKivoServices, type KivoServicesValue } from '../app/KivoServices';
 import { handwritingFontFamily } from '../app/fonts';
 import { appTitle, tr } from '../app/language';
-import { SettingsMenuEntry, TellAFriendMenuEntry } from '../app/menuEntries';
-import { ScreenSetting } from '../app/ScreenSetting';
+import { openLazyScreen } from '../app/openLazyScreen';
 import { markFirstScreenEntered } from '../app/startupMarks';
 import { useLanguage } from '../app/useLanguage';
-import { evaluateShowAppWelcomeSpeech } from '../guide/guideSpeeches';
 import { SpeechOverlay } from '../guide/SpeechOverlay';
 import { SpeechOverlayController } from '../guide/SpeechOverlayController';
-import { deleteAreasWithoutActiveCategories } from '../kivo_db/deleteAreasWithoutActiveCategories';
 import { BoundedAspectRatio } from '../views/BoundedAspectRatio';
 import { ClickSupportedWidget } from '../views/ClickSupportedWidget';
 import { FadeOutWidget } from '../views/FadeOutWidget';
 import { FractionallyPositioned } from '../views/FractionallyPositioned';
 import { LottieAnimation } from '../views/LottieAnimation';
+import { log } from '../utils/logger';
 import { SkyBackgroundWidget } from '../views/SkyBackgroundWidget';
 import { SmoothReverseLoopingAnimation } from '../views/SmoothReverseLoopingAnimation';
 import { activeCategories } from './categoryListRules';
-import { CategoryList } from './CategoryList';
-import { CategoryScreen } from './CategoryScreen';
-import { NewAreaScreen } from './NewAreaScreen';
-import { OverflowMenuButton } from './OverflowMenuButton';
 import { showStoreWriteError } from './storeErrors';
 import { StoreReadError } from './StoreReadError';
 import { useStoreStream } from './useStoreStream';
+
+// The tile list (with its drag and drop and delete dialog) and the menu are not needed for the splash:
+// their code loads beside it, from the app's start, and is there when the home is first drawn.
+const listLoading = import('./CategoryList');
+const menuLoading = Promise.all([import('./OverflowMenuButton'), import('../app/menuEntries')]);
+// A failed load shows where it is drawn, not as an unhandled rejection before that.
+for (const loading of [listLoading, menuLoading]) loading.catch(() => {});
+const CategoryList = lazy(() => listLoading.then((m) => ({ default: m.CategoryList })));
+const HomeMenu = lazy(() => menuLoading.then(([menu, entries]) => ({ default: homeMenu(menu, entries) })));
 
 export const cityAnimation = 'assets/animations/city.json';
 export const balloonAnimation = 'assets/animations/air_balloon.json';
@@ -68,7 +71,11 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
   const loaded = areas.value !== undefined && categories !== undefined;
   const readError = areas.error ?? ordered.error;
 
-  const cleanUp = () => deleteAreasWithoutActiveCategories(kivoDb).catch(showStoreWriteError);
+  // With the store's stream helpers, which the first paint does not need.
+  const cleanUp = () =>
+    import('../kivo_db/deleteAreasWithoutActiveCategories')
+      .then((m) => m.deleteAreasWithoutActiveCategories(kivoDb))
+      .catch(showStoreWriteError);
   useEffect(() => {
     void cleanUp();
     // Once when the screen starts; every entry runs it again.
@@ -79,14 +86,18 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
     onEntered: async () => {
       markFirstScreenEntered();
       await cleanUp();
-      await evaluateShowAppWelcomeSpeech(services, speechController);
+      await showWelcomeSpeech(services, speechController);
     },
     onLeaving: () => speechController.cancel(),
   });
 
-  const open = (next: KivoScreen) => {
-    kivoScreenNavigator.nextScreen = new ScreenSetting({ screen: next });
-  };
+  // The screens opened from here load with their own code, which the first paint does not need.
+  const openCategory = (areaId: number, categoryId: number) =>
+    openLazyScreen(kivoScreenNavigator, () =>
+      import('./CategoryScreen').then((m) => new m.CategoryScreen(areaId, categoryId)),
+    );
+  const openNewArea = () =>
+    openLazyScreen(kivoScreenNavigator, () => import('./NewAreaScreen').then((m) => new m.NewAreaScreen()));
 
   return (
     <div data-testid="select-category-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -119,11 +130,13 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
             {categories.length === 0 ? (
               <EmptyListText />
             ) : (
-              <CategoryList
-                areas={areas.value!}
-                categories={categories}
-                onOpen={(category) => open(new CategoryScreen(category.areaId, category.id!))}
-              />
+              <Suspense fallback={null}>
+                <CategoryList
+                  areas={areas.value!}
+                  categories={categories}
+                  onOpen={(category) => void openCategory(category.areaId, category.id!)}
+                />
+              </Suspense>
             )}
           </div>
         ) : null}
@@ -136,7 +149,9 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
           <Typography component="h1" sx={{ flex: 1, fontFamily: handwritingFontFamily, fontSize: 24 }}>
             {appTitle(locale)}
           </Typography>
-          <HomeMenu />
+          <Suspense fallback={null}>
+            <HomeMenu />
+          </Suspense>
         </Toolbar>
       </AppBar>
       <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
@@ -144,7 +159,7 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
           <Fab
             color="primary"
             aria-label={tr('Skapa en övning', 'Create an exercise')}
-            onClick={() => open(new NewAreaScreen())}
+            onClick={() => void openNewArea()}
           >
             <AddIcon />
           </Fab>
@@ -153,6 +168,18 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
       <SpeechOverlay controller={speechController} />
     </div>
   );
+}
+
+/** The guide's rules, and the quiz rules they ask, load after the first paint. */
+async function showWelcomeSpeech(services: KivoServicesValue, controller: SpeechOverlayController) {
+  let guide: typeof import('../guide/guideSpeeches');
+  try {
+    guide = await import('../guide/guideSpeeches');
+  } catch (error) {
+    log.warning(`The guide could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  await guide.evaluateShowAppWelcomeSpeech(services, controller);
 }
 
 function EmptyListText() {
@@ -165,13 +192,18 @@ function EmptyListText() {
   );
 }
 
-function HomeMenu() {
-  return (
-    <OverflowMenuButton
-      entries={(close) => [
-        <TellAFriendMenuEntry key="tell" onClose={close} />,
-        <SettingsMenuEntry key="settings" onClose={close} />,
-      ]}
-    />
-  );
+function homeMenu(
+  { OverflowMenuButton }: typeof import('./OverflowMenuButton'),
+  { SettingsMenuEntry, TellAFriendMenuEntry }: typeof import('../app/menuEntries'),
+) {
+  return function HomeMenu() {
+    return (
+      <OverflowMenuButton
+        entries={(close) => [
+          <TellAFriendMenuEntry key="tell" onClose={close} />,
+          <SettingsMenuEntry key="settings" onClose={close} />,
+        ]}
+      />
+    );
+  };
 }

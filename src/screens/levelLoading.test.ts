@@ -242,6 +242,10 @@ describe('starting level 1 of a new category', () => {
       kivoScreenNavigator: navigator,
     };
     await loadStartOrCompleteQuiz(createQuizStartContext(services), area, category);
+    // Each screen's module loads before the request; the first load in a run is transformed first.
+    const requested = (count: number) =>
+      vi.waitFor(() => expect(requests).toHaveLength(count), { timeout: 15000 });
+    await requested(1);
     const loadingScreen = requests[0]!.screen as LoadNextLevelScreen;
     expect(loadingScreen).toBeInstanceOf(LoadNextLevelScreen);
     // What the loading screen does with its own context once the level is stored.
@@ -258,6 +262,7 @@ describe('starting level 1 of a new category', () => {
       }).loadNextLevel(loadingScreen.category);
     });
     await done;
+    await requested(2);
     const intro = requests[1]!.screen as QuizIntroScreen;
     expect(intro).toBeInstanceOf(QuizIntroScreen);
     expect([intro.setting.type, intro.setting.category?.name, intro.setting.area.name]).toEqual([

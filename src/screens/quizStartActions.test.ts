@@ -30,6 +30,10 @@ const category = new Category({
   displayIndex: 0,
 });
 
+// The first load of a module in a test run is transformed first.
+const requested = (requests: readonly ScreenSetting[], count: number) =>
+  vi.waitFor(() => expect(requests).toHaveLength(count), { timeout: 15000 });
+
 describe('quiz start actions', () => {
   afterEach(() => clearSnackBar());
 
@@ -45,7 +49,7 @@ describe('quiz start actions', () => {
     return { requests, context, actions: context.quizStartActions };
   }
 
-  it('opens each screen with a plain request', () => {
+  it('opens each screen with a plain request', async () => {
     const { requests, actions } = open();
     const setting = new QuizSetting({
       type: QuizType.level,
@@ -54,9 +58,13 @@ describe('quiz start actions', () => {
       supercat: 'nature',
       category,
     });
+    // Each screen's module loads first; the next action waits for the request before it.
     actions.openQuizIntro(setting);
+    await requested(requests, 1);
     actions.openCategory(3, 5);
+    await requested(requests, 2);
     actions.openCategoryComplete(area, category);
+    await requested(requests, 3);
     expect(requests.map((r) => r.screen.constructor)).toEqual([
       QuizIntroScreen,
       CategoryScreen,
@@ -74,6 +82,7 @@ describe('quiz start actions', () => {
     const { requests, actions } = open();
     const onLoaded = vi.fn(async (_context: QuizStartContext) => {});
     actions.openLoadNextLevel(area, category, onLoaded);
+    await requested(requests, 1);
     const loading = requests[0]!.screen as LoadNextLevelScreen;
     expect(loading).toBeInstanceOf(LoadNextLevelScreen);
     expect(loading.category).toBe(category);

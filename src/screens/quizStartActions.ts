@@ -1,25 +1,30 @@
-import type { KivoScreen } from '../app/KivoScreen';
 import type { KivoScreenNavigator } from '../app/KivoScreenNavigator';
 import { MessageSetting } from '../app/MessageSetting';
-import { ScreenSetting } from '../app/ScreenSetting';
+import { openLazyScreen, type ScreenLoader } from '../app/openLazyScreen';
 import { showSnackBarMessage } from '../app/snackBar';
 import type { QuizContext, QuizStartActions, QuizStartContext } from '../quiz_questions/QuizContext';
-import { CategoryCompleteScreen } from './CategoryCompleteScreen';
-import { CategoryScreen } from './CategoryScreen';
-import { LoadNextLevelScreen } from './LoadNextLevelScreen';
-import { QuizIntroScreen } from './QuizIntroScreen';
 
-/** The screens of a quiz start, opened through the navigator with a plain request. */
+/**
+ * The screens of a quiz start, opened through the navigator with a plain request. Each one's code
+ * loads when a start leads there, so the category page does not carry the quiz.
+ */
 export function createQuizStartActions(navigator: KivoScreenNavigator): QuizStartActions {
-  const open = (screen: KivoScreen) => {
-    navigator.nextScreen = new ScreenSetting({ screen });
-  };
+  const open = (load: ScreenLoader) => void openLazyScreen(navigator, load);
   return {
     openLoadNextLevel: (_area, category, onLoaded) =>
-      open(new LoadNextLevelScreen(category, (loadingContext) => onLoaded(loadingContext))),
-    openQuizIntro: (setting) => open(new QuizIntroScreen(setting)),
-    openCategory: (areaId, categoryId) => open(new CategoryScreen(areaId, categoryId)),
-    openCategoryComplete: (area, category) => open(new CategoryCompleteScreen(area, category)),
+      open(() =>
+        import('./LoadNextLevelScreen').then(
+          (m) => new m.LoadNextLevelScreen(category, (loadingContext) => onLoaded(loadingContext)),
+        ),
+      ),
+    openQuizIntro: (setting) =>
+      open(() => import('./QuizIntroScreen').then((m) => new m.QuizIntroScreen(setting))),
+    openCategory: (areaId, categoryId) =>
+      open(() => import('./CategoryScreen').then((m) => new m.CategoryScreen(areaId, categoryId))),
+    openCategoryComplete: (area, category) =>
+      open(() =>
+        import('./CategoryCompleteScreen').then((m) => new m.CategoryCompleteScreen(area, category)),
+      ),
     showMessage: (message) => showSnackBarMessage(new MessageSetting(message)),
   };
 }
