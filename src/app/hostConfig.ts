@@ -1,6 +1,6 @@
 import { configureMapStyles, type MapStyles } from '../kivo_map/mapStyles';
 import { log } from '../utils/logger';
-import { setImageAddressBase } from '../utils/placeUtils';
+import { setImageAddressBase } from '../utils/imageAddressBase';
 
 interface HostConfig {
   readonly mapStyles?: Partial<MapStyles>;

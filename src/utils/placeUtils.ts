@@ -1,6 +1,7 @@
 import SparkMD5 from 'spark-md5';
 import { getActiveLocale } from '../app/language';
 import { getTranslatedCategoryName } from '../kivo_db/categoryNames';
+import { getImageAddressBase } from './imageAddressBase';
 import { decapitalize } from './textUtils';
 
 /** "Vättern (sjö)": a place name with its category, as shown in lists and messages. */
@@ -12,22 +13,8 @@ export function getFullElemStr(
   return `${name} (${decapitalize(getTranslatedCategoryName(categoryKey, languageCode))})`;
 }
 
-export const commonsThumbBase = 'https://upload.wikimedia.org/wikipedia/commons/thumb/';
-let thumbBase = commonsThumbBase;
-
-/**
- * Where the picture thumbnails are fetched from: Wikimedia Commons unless the host configures a
- * mirror (tests serve fixture pictures). Only web addresses are taken; `undefined` restores Commons.
- */
-export function setImageAddressBase(base: string | undefined): void {
-  if (base === undefined) {
-    thumbBase = commonsThumbBase;
-    return;
-  }
-  const url = new URL(base);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`Not a web address: ${base}`);
-  thumbBase = url.href.endsWith('/') ? url.href : `${url.href}/`;
-}
+// Kept apart so that the start-up can set it without loading the picture hashing.
+export { commonsThumbBase, setImageAddressBase } from './imageAddressBase';
 const thumbWidth = 1200;
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
@@ -40,7 +27,7 @@ export function getWikidataImageUrlFromName(imageName: string): string {
     bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
   );
   const encoded = encodeURIComponent(name);
-  return `${thumbBase}${hash[0]}/${hash.slice(0, 2)}/${encoded}/${thumbWidth}px-${encoded}.png`;
+  return `${getImageAddressBase()}${hash[0]}/${hash.slice(0, 2)}/${encoded}/${thumbWidth}px-${encoded}.png`;
 }
 
 /** Loads one image fully; rejects when it cannot be loaded or decoded. */
