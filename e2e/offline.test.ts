@@ -273,6 +273,14 @@ describe('an exercise created online', () => {
           ),
         ),
       ).toBe('failed');
+      const keptDataCalls = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys())
+            if (new URL(request.url).pathname.startsWith('/rpc')) urls.push(request.url);
+        return urls;
+      });
+      expect(keptDataCalls).toEqual([]);
       expect(messages.filter((m) => /data call from a cache|page error/.test(m))).toEqual([]);
     } catch (error) {
       await saveScreenshot(page, 'offline-quiz-failure');
