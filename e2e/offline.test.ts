@@ -256,7 +256,7 @@ describe('an exercise created online', () => {
       // The introduction is answered by moving on: the banner covers the move to the next question.
       await finishSpeechIfShown(page);
       const firstQuestion = await body.innerText();
-      await quiz.getByRole('button', { name: 'Next', exact: true }).click();
+      await body.getByRole('button', { name: 'Next', exact: true }).click();
       const banner = page.getByTestId('next-question-banner');
       await banner.waitFor({ timeout: 15_000 });
       await banner.waitFor({ state: 'detached', timeout: 30_000 });
