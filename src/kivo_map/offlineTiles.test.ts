@@ -44,6 +44,7 @@ describe('cacheAreaTiles', () => {
       const style = (name: string) => ({
         version: 8,
         glyphs: `${base}/map/fonts/{fontstack}/{range}.pbf`,
+        'font-faces': { 'Kivo Hand': [{ url: '/map/fonts/hand.woff2', 'unicode-range': ['U+0000-00FF'] }] },
         sources: {
           basemap: { type: 'vector', url: 'pmtiles:///map/basemap.pmtiles', maxzoom: 14 },
           hills: { type: 'raster', tiles: [`${base}/map/hills/{z}/{x}/{y}.png`], minzoom: 12 },
@@ -88,8 +89,9 @@ describe('cacheAreaTiles', () => {
     expect(requested.filter((url) => url.startsWith('/map/fonts/')).sort()).toEqual([
       '/map/fonts/Kivo%20Sans/0-255.pbf',
       '/map/fonts/Kivo%20Sans/256-511.pbf',
+      '/map/fonts/hand.woff2',
     ]);
-    const total = archiveReads.length + hills.length + 2;
+    const total = archiveReads.length + hills.length + 3;
     expect(progress[0]).toEqual([0, total]);
     expect(progress.at(-1)).toEqual([total, total]);
   });

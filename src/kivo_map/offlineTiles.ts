@@ -1,6 +1,5 @@
 import { log } from '../utils/logger';
 import { mercatorX, mercatorY } from './host/webMercator';
-import { loadDefaultHostFactory } from './hostFactory';
 import type { LngLatBounds } from './immutable_classes/LngLatBounds';
 import { getMapStyle } from './mapStyles';
 
@@ -67,6 +66,7 @@ interface StyleSource {
 interface StyleDocument {
   readonly sources?: Readonly<Record<string, StyleSource>>;
   readonly glyphs?: string;
+  readonly 'font-faces'?: Readonly<Record<string, string | readonly { readonly url?: string }[]>>;
   readonly layers?: readonly { readonly layout?: Readonly<Record<string, unknown>> }[];
 }
 
@@ -102,8 +102,11 @@ async function sourceFetches(styleUrl: string, source: StyleSource, tiles: reado
     tile.z >= (source.minzoom ?? 0) && tile.z <= (source.maxzoom ?? 22);
   if (source.url?.startsWith('pmtiles://')) {
     const archive = source.url.slice('pmtiles://'.length);
-    // The map host sets the reader when it loads; the area screens before this one load it anyway.
-    if (!archiveTileReader) await loadDefaultHostFactory().catch(() => undefined);
+    // The MapLibre host module sets the reader as it loads (even when tools replace the host).
+    if (!archiveTileReader)
+      await import('./host/MapLibreHost').catch((error: unknown) =>
+        log.warning(`Offline map: map code not loaded: ${String(error)}`),
+      );
     const reader = archiveTileReader;
     if (!reader) {
       log.warning(`Offline map: no reader for ${archive}; its tiles are kept only as they are seen`);
@@ -137,6 +140,10 @@ async function styleFetches(styleUrl: string, tiles: readonly TileCoordinate[]):
         const url = style.glyphs.replace('{fontstack}', encodeURIComponent(stack)).replace('{range}', range);
         fetches.push(urlFetch(new URL(url, styleUrl).href));
       }
+  // The label fonts a style brings itself; the map loads them only once a label is drawn.
+  for (const faces of Object.values(style['font-faces'] ?? {}))
+    for (const face of typeof faces === 'string' ? [{ url: faces }] : faces)
+      if (face.url) fetches.push(urlFetch(new URL(face.url, styleUrl).href));
   return fetches;
 }
 
@@ -182,4 +189,5 @@ export async function cacheAreaTiles(
   };
   await Promise.all(Array.from({ length: parallelRequests }, worker));
   if (failed > 0) log.warning(`Offline map: ${failed} of ${fetches.length} pieces not kept`);
+  log.info(`Offline map: area kept, ${fetches.length - failed} of ${fetches.length} pieces`);
 }

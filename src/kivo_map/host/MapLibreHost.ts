@@ -14,7 +14,7 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { Protocol } from 'pmtiles';
+import { PMTiles, Protocol } from 'pmtiles';
 import { log } from '../../utils/logger';
 import { ChannelError, invalidArgumentsCode } from '../channel/ChannelError';
 import {
@@ -31,6 +31,7 @@ import { setUpKivoMapHostApi, type KivoMapHostApi } from '../channel/KivoMapHost
 import { KivoMapListenerClient } from '../channel/KivoMapListener';
 import { kivoMapChannelPrefix } from '../channel/kivoMapProtocol';
 import { MapChannel } from '../channel/MapChannel';
+import { setArchiveTileReader } from '../offlineTiles';
 import type { KivoMapHostHandle } from './KivoMapHostHandle';
 import { argbToCss } from './argbColor';
 import { makeMarkerImage } from './markerImage';
@@ -38,7 +39,18 @@ import { fitBounds, metersPerLogicalPixel } from './webMercator';
 
 setWorkerUrl(workerUrl);
 // The basemap's tiles are read by byte range out of one PMTiles archive.
-addProtocol('pmtiles', new Protocol().tile);
+const pmtilesProtocol = new Protocol();
+addProtocol('pmtiles', pmtilesProtocol.tile);
+// Offline keeping reads through the map's own archive instance: the same byte ranges, and the
+// header and directories it already holds are not fetched again.
+setArchiveTileReader((archiveUrl, { z, x, y }) => {
+  let archive = pmtilesProtocol.get(archiveUrl);
+  if (!archive) {
+    archive = new PMTiles(archiveUrl);
+    pmtilesProtocol.add(archive);
+  }
+  return archive.getZxy(z, x, y);
+});
 
 export const markerIconId = 'MARKER_ICON';
 export const symbolsSourceId = 'kivo-symbols';
