@@ -133,7 +133,8 @@ describe('super-category colours', () => {
 
 describe('icon files', () => {
   it('maps every category and super-category key to an installed symbol', () => {
-    expect(Object.keys(categoryIconSymbols).sort()).toEqual(Object.keys(categoryNames).sort());
+    // "pop" is both the popular places' super-category and their one category.
+    expect(Object.keys(categoryIconSymbols).sort()).toEqual([...Object.keys(categoryNames), 'pop'].sort());
     expect(Object.keys(supercatIconSymbols).sort()).toEqual(Object.keys(supercatNames).sort());
     const folder = symbolFolder();
     for (const symbol of [...Object.values(categoryIconSymbols), ...Object.values(supercatIconSymbols)])
@@ -143,9 +144,9 @@ describe('icon files', () => {
   it('copies them under the names the icons are looked up by, with a licence note', () => {
     const out = mkdtempSync(join(tmpdir(), 'kivo-icons-'));
     try {
-      expect(copyCategoryIcons(out)).toEqual({ written: 106, unchanged: 0, removed: 0 });
+      expect(copyCategoryIcons(out)).toEqual({ written: 107, unchanged: 0, removed: 0 });
       const categories = readdirSync(join(out, 'category_icons'));
-      expect(categories).toHaveLength(96);
+      expect(categories).toHaveLength(97);
       expect(categories).toContain('ic_cat_' + getAssetName('nature_reserve') + '.svg');
       expect(categories).toContain('LICENSE-ICONS.txt');
       const note = readFileSync(join(out, 'supercat_icons', 'LICENSE-ICONS.txt'), 'utf8');
@@ -154,7 +155,7 @@ describe('icon files', () => {
       expect(nature).toMatch(/^<svg fill="#388e3c"/);
 
       rmSync(join(out, 'category_icons', 'ic_cat_lake.svg'));
-      expect(copyCategoryIcons(out)).toEqual({ written: 1, unchanged: 103, removed: 0 });
+      expect(copyCategoryIcons(out)).toEqual({ written: 1, unchanged: 104, removed: 0 });
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
