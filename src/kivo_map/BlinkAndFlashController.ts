@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import type { MapObject } from './MapObject';
 
 /** What a map view does when a screen makes objects blink or flash. */
@@ -27,11 +28,21 @@ export class BlinkAndFlashController {
     return this.handlers !== null;
   }
 
-  async blink(objects: Iterable<MapObject>): Promise<void> {
-    await this.handlers?.blink(objects, blinkAndFlashDurationMs);
+  blink(objects: Iterable<MapObject>): Promise<void> {
+    return this.run('blink', (handlers) => handlers.blink(objects, blinkAndFlashDurationMs));
   }
 
-  async flash(objects: Iterable<MapObject>): Promise<void> {
-    await this.handlers?.flash(objects, blinkAndFlashDurationMs);
+  flash(objects: Iterable<MapObject>): Promise<void> {
+    return this.run('flash', (handlers) => handlers.flash(objects, blinkAndFlashDurationMs));
+  }
+
+  // A moment's effect: a map that fails or is gone by its end (the player left) fails no caller.
+  private async run(what: string, effect: (handlers: BlinkAndFlashHandlers) => Promise<void>) {
+    if (!this.handlers) return;
+    try {
+      await effect(this.handlers);
+    } catch (error) {
+      log.warning(`Map ${what} cut short: ${String(error)}`);
+    }
   }
 }
