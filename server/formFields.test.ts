@@ -21,4 +21,11 @@ describe('readForm', () => {
     const form = readForm(body);
     for (const name of names) expect(form.get(name)).toBe(expected.get(name));
   });
+
+  it('reads a long value asked for again, and a long malformed one, as URLSearchParams does', () => {
+    const ring = `%5B${'%5B18.1%2C59.3%5D%2C'.repeat(60)}+%C3%A4%5D`;
+    for (const body of [`x=${ring}`, `x=${ring}`, `x=${ring}%E2`, `x=${ring}%E2`]) {
+      expect(readForm(body).get('x')).toBe(new URLSearchParams(body).get('x'));
+    }
+  });
 });

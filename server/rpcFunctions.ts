@@ -97,6 +97,7 @@ export class PlaceData {
   private readonly mainEngine: PlaceEngine | null;
   private readonly seenAreas = new Map<string, number>();
   private readonly validRings = new Map<string, readonly Position[]>();
+  private lastRing: { readonly text: string; readonly ring: readonly Position[] } | null = null;
   private readonly context: AnswerContext;
 
   constructor(
@@ -129,7 +130,7 @@ export class PlaceData {
       this.seenAreas.delete(request.area);
       this.seenAreas.set(request.area, seen);
       if (this.seenAreas.size > 512) this.seenAreas.delete(this.seenAreas.keys().next().value!);
-      const points = this.ringOf(request.area);
+      const points = this.validRings.get(request.area) ?? this.parsedRing(request.area);
       // A new area: a level or pop request may still be found by a short walk over the bare ring.
       const probed = seen < 2 ? probeAnswer(engine, this.context, request, points) : null;
       if (probed || (seen < 2 && this.pool!.busy > 0)) return probed;
@@ -149,17 +150,36 @@ export class PlaceData {
     return cost <= inlinePointTests ? answerRequest(engine, this.context, request) : null;
   }
 
-  /** The parsed ring of a working-area text; a 400 when it is not a valid one. */
+  /**
+   * The parsed ring of a working-area text; a 400 when it is not a valid one. The last one is kept for
+   * the rest of its request; one asked for again is kept longer.
+   */
   ringOf(text: string): readonly Position[] {
     const known = this.validRings.get(text);
     if (known) return known;
+    const last = this.lastRing;
+    if (last && last.text === text) {
+      if (text.length <= inlineAreaTextLimit) {
+        if (this.validRings.size >= validRingCount)
+          this.validRings.delete(this.validRings.keys().next().value!);
+        this.validRings.set(text, last.ring);
+      }
+      return last.ring;
+    }
     const ring = parseWorkingArea(text);
-    if (text.length <= inlineAreaTextLimit) {
+    this.lastRing = { text, ring };
+    if (this.seenAreas.has(text) && text.length <= inlineAreaTextLimit) {
       if (this.validRings.size >= validRingCount)
         this.validRings.delete(this.validRings.keys().next().value!);
       this.validRings.set(text, ring);
     }
     return ring;
+  }
+
+  /** The ring of the text the current request validated. */
+  private parsedRing(text: string): readonly Position[] {
+    const last = this.lastRing;
+    return last && last.text === text ? last.ring : this.ringOf(text);
   }
 
   get dbVersion(): number {
