@@ -1,6 +1,12 @@
 import { availableParallelism } from 'node:os';
 import type { BuiltDataset } from './dataset/importDataset';
-import { AnswerContext, answerRequest, probeAnswer, type EngineRequest } from './engine/engineRequest';
+import {
+  AnswerContext,
+  answerRequest,
+  probeAnswer,
+  warmUpSteps,
+  type EngineRequest,
+} from './engine/engineRequest';
 import { EnginePool } from './engine/EnginePool';
 import { maxLevelCount } from './engine/limits';
 import { buildIndexArrays, type IndexArrays } from './engine/placeIndex';
@@ -113,6 +119,17 @@ export class PlaceData {
         : null;
     this.engine = workers > 0 ? null : new PlaceEngine(this.index);
     this.mainEngine = workers > 0 ? new PlaceEngine(this.index) : null;
+    if (this.mainEngine) {
+      // The calls answered here meet compiled code too; one small step per turn of the event loop.
+      const steps = warmUpSteps(this.mainEngine, this.context, { rounds: 3, options: false });
+      const next = () => {
+        const step = steps.shift();
+        if (!step || this.closed) return;
+        step();
+        setImmediate(next).unref();
+      };
+      setImmediate(next).unref();
+    }
   }
 
   /**
@@ -212,7 +229,10 @@ export class PlaceData {
     return this.text({ fn: 'pop', area, minPopindex, count });
   }
 
+  private closed = false;
+
   async close(): Promise<void> {
+    this.closed = true;
     await this.pool?.close();
   }
 }

@@ -1,6 +1,7 @@
 import type { Position } from '../../src/kivo_map/geoJson';
 import type { CategoryInfo } from '../dataset/importDataset';
-import { parseWorkingArea } from '../workingArea';
+import { LngLat } from '../../src/kivo_map/immutable_classes/LngLat';
+import { circleWorkingArea, parseWorkingArea } from '../workingArea';
 import { popCategory } from './limits';
 import type { PlaceEngine } from './PlaceEngine';
 import { PreparedRing } from './preparedRing';
@@ -206,4 +207,35 @@ export function answerRequest(
     case 'crash':
       throw new Error('crash requested');
   }
+}
+
+/**
+ * Warm-up work in small steps: a few areas of each size through every query, so that the first requests
+ * meet compiled code. The engine's cache is empty again after the last step.
+ */
+export function warmUpSteps(
+  engine: PlaceEngine,
+  context: AnswerContext,
+  { rounds = 4, options = true } = {},
+): (() => void)[] {
+  const areas = [10_000, 50_000, 600_000].flatMap((radius) =>
+    [new LngLat(18.07, 59.33), new LngLat(13.0, 55.6), new LngLat(16.5, 62.5)].map((centre) =>
+      circleWorkingArea(centre, radius),
+    ),
+  );
+  const category = context.categories[0]?.category ?? '';
+  const steps: (() => void)[] = [];
+  for (let round = 0; round < rounds; round++) {
+    steps.push(() => engine.clearCache());
+    for (const area of areas) {
+      steps.push(() => {
+        answerRequest(engine, context, { fn: 'sizes', area });
+        answerRequest(engine, context, { fn: 'level', area, category, minPopindex: 1, count: 3 });
+        answerRequest(engine, context, { fn: 'pop', area, minPopindex: 1, count: 3 });
+        if (options) answerRequest(engine, context, { fn: 'options', area });
+      });
+    }
+  }
+  steps.push(() => engine.clearCache());
+  return steps;
 }
