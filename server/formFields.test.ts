@@ -15,6 +15,10 @@ describe('readForm', () => {
     '?a=1&x=2',
     'a=ä€😀&x=%F0%9F%98%80',
     'a=1=2&x=+%2B+',
+    'a=%26x%3D1&x=2',
+    'x=a%3db&a=%2b',
+    'a=%C3&x=%A4',
+    'a=%E2%82&x=%AC',
     '',
   ])('reads %j as URLSearchParams does', (body) => {
     const expected = new URLSearchParams(body);

@@ -5,27 +5,8 @@ export interface FormFields {
 
 const decode = (text: string) => decodeURIComponent(text.includes('+') ? text.replaceAll('+', ' ') : text);
 
-/** Long values (working areas) asked about again are decoded once: decoding costs more than a lookup. */
-const longValue = 512;
-const decodedCount = 128;
-const decoded = new Map<string, string>();
-
-/** The last long value: one seen a second time is kept (new areas would only churn the cache). */
-let last: { readonly text: string; readonly value: string } | null = null;
-
-function decodeValue(text: string): string {
-  if (text.length < longValue) return decode(text);
-  const known = decoded.get(text);
-  if (known !== undefined) return known;
-  if (last !== null && last.text === text) {
-    if (decoded.size >= decodedCount) decoded.delete(decoded.keys().next().value!);
-    decoded.set(text, last.value);
-    return last.value;
-  }
-  const value = decode(text);
-  last = { text, value };
-  return value;
-}
+/** Escapes whose characters would split the body differently once decoded. */
+const separatorEscape = /%(26|3d|2b)/i;
 
 /**
  * Reads an application/x-www-form-urlencoded body with the answers of URLSearchParams (the first value of
@@ -36,14 +17,27 @@ export function readForm(body: string): FormFields {
   if (body.startsWith('?')) return new URLSearchParams(body);
   const fields = new Map<string, string>();
   try {
-    for (const part of body.split('&')) {
+    // Without '+' and encoded separators the whole body decodes at once (much faster than its pieces).
+    const whole = !body.includes('+') && !separatorEscape.test(body);
+    for (const part of (whole ? decodeURIComponent(body) : body).split('&')) {
       if (part === '') continue;
       const equals = part.indexOf('=');
-      const name = decode(equals < 0 ? part : part.slice(0, equals));
-      if (!fields.has(name)) fields.set(name, equals < 0 ? '' : decodeValue(part.slice(equals + 1)));
+      const name = equals < 0 ? part : part.slice(0, equals);
+      const key = whole ? name : decode(name);
+      if (fields.has(key)) continue;
+      const value = equals < 0 ? '' : part.slice(equals + 1);
+      fields.set(key, whole ? value : decode(value));
     }
   } catch {
     return new URLSearchParams(body);
   }
-  return { get: (name) => fields.get(name) ?? null };
+  return new ReadFields(fields);
+}
+
+class ReadFields implements FormFields {
+  constructor(private readonly fields: ReadonlyMap<string, string>) {}
+
+  get(name: string): string | null {
+    return this.fields.get(name) ?? null;
+  }
 }
