@@ -13,6 +13,7 @@ import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { setLogLevel } from '../src/utils/logger';
 import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from '../server/dataset/importDataset';
 import { runLoadClients } from '../server/loadClients';
+import { basemapPath } from '../server/mapStyles';
 import { circleWorkingArea, maxWorkingAreaVertices } from '../server/workingArea';
 import { findPostgis, PgConnection, PostgisCluster, sqlText } from './_postgis';
 import { percentile } from './_stats';
@@ -100,9 +101,31 @@ class KivoroBackend implements Backend {
       }
       await new Promise((r) => setTimeout(r, 100));
     }
-    // Let the worker threads finish their warm-up (a few hundred ms of work each) before measuring.
+    // The server builds the map's tiles at start-up when they are not cached (a minute on all cores):
+    // measure after that, and after the worker threads' warm-up (a few hundred ms of work each).
+    await backend.basemapReady();
     await new Promise((r) => setTimeout(r, 5000));
     return backend;
+  }
+
+  private basemapReady(): Promise<void> {
+    return new Promise((done, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: this.port,
+          path: basemapPath,
+          agent: this.agent,
+          headers: { Range: 'bytes=0-0' },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => done());
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
   }
 
   call(func: string, params: Record<string, string | number>): Promise<{ status: number; body: string }> {

@@ -1,11 +1,19 @@
 import { availableParallelism } from 'node:os';
 import type { BuiltDataset } from './dataset/importDataset';
-import { AnswerContext, answerRequest, probeAnswer, type EngineRequest } from './engine/engineRequest';
+import {
+  AnswerContext,
+  answerRequest,
+  probeAnswer,
+  warmUpSteps,
+  type EngineRequest,
+} from './engine/engineRequest';
 import { EnginePool } from './engine/EnginePool';
 import { maxLevelCount } from './engine/limits';
 import { buildIndexArrays, type IndexArrays } from './engine/placeIndex';
 import { PlaceEngine } from './engine/PlaceEngine';
 import { RpcError } from './RpcError';
+import type { Position } from '../src/kivo_map/geoJson';
+import type { FormFields } from './formFields';
 import { parseWorkingArea } from './workingArea';
 
 export {
@@ -34,13 +42,13 @@ const json = (body: string | Uint8Array): RpcAnswer => ({
   body,
 });
 
-function required(params: URLSearchParams, key: string): string {
+function required(params: FormFields, key: string): string {
   const value = params.get(key);
   if (value === null) throw new RpcError(400, `Missing parameter: ${key}`);
   return value;
 }
 
-function integer(params: URLSearchParams, key: string, min: number, max: number): number {
+function integer(params: FormFields, key: string, min: number, max: number): number {
   const text = required(params, key).trim();
   if (!/^-?[0-9]{1,15}$/.test(text)) throw new RpcError(400, `Bad ${key}: not a decimal integer`);
   const value = Number(text);
@@ -73,6 +81,15 @@ const utf8 = new TextDecoder();
  */
 const inlineAreaTextLimit = 8000;
 const inlinePointTests = 4000;
+/**
+ * A new area is counted here only while no worker is busy (under load the workers share the work) and
+ * only up to this many tree nodes and centre tests (about 0.4 ms); a larger one goes to a worker.
+ */
+const inlineAreaWork = 3000;
+/** An area asked for again is worth more: it stays cached here for the calls that follow. */
+const repeatedAreaWork = 8000;
+/** Validated rings kept by their exact text, so that a repeated area is parsed once. */
+const validRingCount = 256;
 
 /**
  * The dataset with its shared index and the answers of the five functions. With workers, the answers are
@@ -85,6 +102,8 @@ export class PlaceData {
   /** With workers: the main thread's own engine over the same index, for small calls about known areas. */
   private readonly mainEngine: PlaceEngine | null;
   private readonly seenAreas = new Map<string, number>();
+  private readonly validRings = new Map<string, readonly Position[]>();
+  private lastRing: { readonly text: string; readonly ring: readonly Position[] } | null = null;
   private readonly context: AnswerContext;
 
   constructor(
@@ -100,11 +119,23 @@ export class PlaceData {
         : null;
     this.engine = workers > 0 ? null : new PlaceEngine(this.index);
     this.mainEngine = workers > 0 ? new PlaceEngine(this.index) : null;
+    if (this.mainEngine) {
+      // The calls answered here meet compiled code too; one small step per turn of the event loop.
+      const steps = warmUpSteps(this.mainEngine, this.context, { rounds: 3, options: false });
+      const next = () => {
+        const step = steps.shift();
+        if (!step || this.closed) return;
+        step();
+        setImmediate(next).unref();
+      };
+      setImmediate(next).unref();
+    }
   }
 
   /**
-   * A small call about an area asked for before (an exercise asks about one area many times) is answered
-   * here without the hop to a worker; everything else, and every new area, goes to the workers.
+   * A small call is answered here without the hop to a worker: about an area asked for before (an
+   * exercise asks about one area many times), or about a new one while the workers are idle and its
+   * counting stays small. Everything else goes to the workers.
    */
   private inlineAnswer(request: EngineRequest): Uint8Array | null {
     const engine = this.mainEngine;
@@ -116,9 +147,13 @@ export class PlaceData {
       this.seenAreas.delete(request.area);
       this.seenAreas.set(request.area, seen);
       if (this.seenAreas.size > 512) this.seenAreas.delete(this.seenAreas.keys().next().value!);
+      const points = this.validRings.get(request.area) ?? this.parsedRing(request.area);
       // A new area: a level or pop request may still be found by a short walk over the bare ring.
-      if (seen < 2) return probeAnswer(engine, this.context, request);
-      area = engine.area(request.area, () => parseWorkingArea(request.area));
+      const probed = seen < 2 ? probeAnswer(engine, this.context, request, points) : null;
+      if (probed || (seen < 2 && this.pool!.busy > 0)) return probed;
+      area =
+        engine.tryArea(request.area, () => points, seen < 2 ? inlineAreaWork : repeatedAreaWork) ?? undefined;
+      if (!area) return null;
     }
     const cost =
       request.fn === 'level'
@@ -130,6 +165,38 @@ export class PlaceData {
           )
         : engine.popCost(area);
     return cost <= inlinePointTests ? answerRequest(engine, this.context, request) : null;
+  }
+
+  /**
+   * The parsed ring of a working-area text; a 400 when it is not a valid one. The last one is kept for
+   * the rest of its request; one asked for again is kept longer.
+   */
+  ringOf(text: string): readonly Position[] {
+    const known = this.validRings.get(text);
+    if (known) return known;
+    const last = this.lastRing;
+    if (last && last.text === text) {
+      if (text.length <= inlineAreaTextLimit) {
+        if (this.validRings.size >= validRingCount)
+          this.validRings.delete(this.validRings.keys().next().value!);
+        this.validRings.set(text, last.ring);
+      }
+      return last.ring;
+    }
+    const ring = parseWorkingArea(text);
+    this.lastRing = { text, ring };
+    if (this.seenAreas.has(text) && text.length <= inlineAreaTextLimit) {
+      if (this.validRings.size >= validRingCount)
+        this.validRings.delete(this.validRings.keys().next().value!);
+      this.validRings.set(text, ring);
+    }
+    return ring;
+  }
+
+  /** The ring of the text the current request validated. */
+  private parsedRing(text: string): readonly Position[] {
+    const last = this.lastRing;
+    return last && last.text === text ? last.ring : this.ringOf(text);
   }
 
   get dbVersion(): number {
@@ -162,23 +229,26 @@ export class PlaceData {
     return this.text({ fn: 'pop', area, minPopindex, count });
   }
 
+  private closed = false;
+
   async close(): Promise<void> {
+    this.closed = true;
     await this.pool?.close();
   }
 }
 
-export type RpcHandler = (params: URLSearchParams, data: PlaceData) => RpcAnswer | Promise<RpcAnswer>;
+export type RpcHandler = (params: FormFields, data: PlaceData) => RpcAnswer | Promise<RpcAnswer>;
 
 /** The working-area text after validation: the engine keys its cache on the exact text. */
-function areaText(params: URLSearchParams): string {
+function areaText(params: FormFields, data: PlaceData): string {
   const text = required(params, 'working_area');
-  parseWorkingArea(text);
+  data.ringOf(text);
   return text;
 }
 
-function levelRequest(params: URLSearchParams, data: PlaceData) {
+function levelRequest(params: FormFields, data: PlaceData) {
   const dbVersion = integer(params, 'db_version', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
-  const area = areaText(params);
+  const area = areaText(params, data);
   const minPopindex = integer(params, 'min_popindex', 0, Number.MAX_SAFE_INTEGER);
   const count = integer(params, 'count', 0, maxLevelCount);
   return { supported: dbVersion === data.dbVersion, area, minPopindex, count };
@@ -191,9 +261,9 @@ export const rpcHandlers: Readonly<Record<string, RpcHandler>> = {
     body: String(data.dbVersion),
   }),
   get_category_sizes: async (params, data) =>
-    json(await data.answer({ fn: 'sizes', area: areaText(params) })),
+    json(await data.answer({ fn: 'sizes', area: areaText(params, data) })),
   get_extra_answer_options: async (params, data) =>
-    json(await data.answer({ fn: 'options', area: areaText(params) })),
+    json(await data.answer({ fn: 'options', area: areaText(params, data) })),
   get_category_level_elems: async (params, data) => {
     const request = levelRequest(params, data);
     const category = required(params, 'category');

@@ -9,6 +9,7 @@ import { handleMapStyleRequest } from './mapStyles';
 import { RpcError } from './RpcError';
 import { PlaceData, rpcHandlers, type RpcAnswer, type RpcHandler } from './rpcFunctions';
 import { acceptedEncodings, compress } from './compression';
+import { readForm } from './formFields';
 import { sendText, serveStatic } from './staticFiles';
 
 export interface KivoServerOptions {
@@ -51,6 +52,8 @@ export const defaultMaxBodyBytes = 256 * 1024;
 /** Smaller answers gain less from compression than it costs. */
 const compressThreshold = 1024;
 const closeGraceMs = 3000;
+
+const plainRpcPath = /^\/rpc\/[A-Za-z0-9_]+$/;
 
 class BodyTooLarge extends Error {}
 
@@ -98,6 +101,9 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
         npmSources: options.npmSources,
       }),
   ).then((dataset) => new PlaceData(dataset, { workers: options.workers, cpuBudgetMs: options.cpuBudgetMs }));
+  // Once imported, calls use it without waiting on the promise (and its timer).
+  let loaded: PlaceData | null = null;
+  data.then((d) => (loaded = d)).catch(() => undefined);
   data.catch((error: unknown) =>
     log.error(`Data import failed: ${(error as Error)?.stack ?? String(error)}`),
   );
@@ -130,12 +136,12 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
         return sendText(res, 413, 'Request body too large', { ...cors, Connection: 'close' });
       return sendText(res, 400, 'Could not read the request body', cors);
     }
-    const placeData = await withTimeout(data, dataWaitMs).catch(() => null);
+    const placeData = loaded ?? (await withTimeout(data, dataWaitMs).catch(() => null));
     if (placeData === null) return sendText(res, 503, 'The place data could not be imported', cors);
     if (placeData === 'timeout') return sendText(res, 503, 'The place data is still being imported', cors);
     let answer: RpcAnswer;
     try {
-      answer = await handler(new URLSearchParams(body), placeData);
+      answer = await handler(readForm(body), placeData);
     } catch (error) {
       if (error instanceof RpcError) return sendText(res, error.status, error.message, cors);
       log.error(`rpc ${name} failed: ${(error as Error)?.stack ?? String(error)}`);
@@ -150,8 +156,9 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       'Content-Type': answer.contentType,
       'Cache-Control': 'no-store',
     };
-    const [encoding] = acceptedEncodings(req.headers['accept-encoding']);
-    if (payload.length > compressThreshold && encoding) {
+    const encoding =
+      payload.length > compressThreshold ? acceptedEncodings(req.headers['accept-encoding'])[0] : undefined;
+    if (encoding) {
       payload = await compress(payload, encoding);
       headers['Content-Encoding'] = encoding;
     }
@@ -162,10 +169,16 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let pathname: string;
-    try {
-      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    } catch {
-      return sendText(res, 400, 'Bad request');
+    const url = req.url ?? '/';
+    if (plainRpcPath.test(url)) {
+      // Nothing in it that URL parsing would change.
+      pathname = url;
+    } else {
+      try {
+        pathname = new URL(url, 'http://localhost').pathname;
+      } catch {
+        return sendText(res, 400, 'Bad request');
+      }
     }
     if (pathname.startsWith('/rpc/')) return answerRpc(req, res, pathname.slice('/rpc/'.length));
     if (req.method !== 'GET' && req.method !== 'HEAD') {

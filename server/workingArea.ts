@@ -16,36 +16,43 @@ export const maxWorkingAreaLength = 200_000;
  * point equals the first, closing a ring. Anything else is a 400.
  */
 export function parseWorkingArea(text: string): Position[] {
-  const bad = (why: string): never => {
-    throw new RpcError(400, `Bad working_area: ${why}`);
-  };
-  if (text.length > maxWorkingAreaLength) bad('too long');
+  if (text.length > maxWorkingAreaLength) badArea('too long');
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return bad('not JSON');
+    return badArea('not JSON');
   }
   if (typeof value !== 'object' || value === null || (value as { type?: unknown }).type !== 'LineString') {
-    bad('not a GeoJSON LineString');
+    badArea('not a GeoJSON LineString');
   }
   const coordinates = (value as { coordinates?: unknown }).coordinates;
-  if (!Array.isArray(coordinates)) return bad('no coordinates');
-  if (coordinates.length < 4) bad('fewer than 4 points');
+  if (!Array.isArray(coordinates)) return badArea('no coordinates');
+  if (coordinates.length < 4) badArea('fewer than 4 points');
   if (coordinates.length > maxWorkingAreaVertices)
-    bad(`more than ${maxWorkingAreaVertices} points (a player's circle needs about 100)`);
-  const ring = coordinates.map((p): Position => {
-    if (!Array.isArray(p) || p.length < 2 || p.length > 3) return bad('a point is not [lng, lat]');
-    if (!p.every((n) => typeof n === 'number' && Number.isFinite(n)))
-      return bad('a coordinate is not a finite number');
-    const [lng, lat] = p as number[];
-    if (lng < -180 || lng > 180 || lat < -90 || lat > 90) bad('a coordinate is out of range');
-    return [lng, lat];
-  });
+    badArea(`more than ${maxWorkingAreaVertices} points (a player's circle needs about 100)`);
+  // Plain loops: this runs for every new area on the thread that answers HTTP.
+  const ring: Position[] = new Array(coordinates.length);
+  for (let i = 0; i < coordinates.length; i++) {
+    const p: unknown = coordinates[i];
+    if (!Array.isArray(p) || p.length < 2 || p.length > 3) return badArea('a point is not [lng, lat]');
+    for (let k = 0; k < p.length; k++) {
+      const n: unknown = p[k];
+      if (typeof n !== 'number' || !Number.isFinite(n)) return badArea('a coordinate is not a finite number');
+    }
+    const lng = p[0] as number;
+    const lat = p[1] as number;
+    if (lng < -180 || lng > 180 || lat < -90 || lat > 90) badArea('a coordinate is out of range');
+    ring[i] = [lng, lat];
+  }
   const first = ring[0];
   const last = ring[ring.length - 1];
-  if (first[0] !== last[0] || first[1] !== last[1]) bad('the ring is not closed');
+  if (first[0] !== last[0] || first[1] !== last[1]) badArea('the ring is not closed');
   return ring;
+}
+
+function badArea(why: string): never {
+  throw new RpcError(400, `Bad working_area: ${why}`);
 }
 
 /** A working area as the app builds one: 100 points on a circle, the first repeated at the end. */

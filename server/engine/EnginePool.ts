@@ -107,6 +107,13 @@ export class EnginePool {
     return slot;
   }
 
+  /** Requests waiting or being worked on. */
+  get busy(): number {
+    let working = 0;
+    for (const slot of this.slots) if (slot.job) working++;
+    return this.queue.length + working;
+  }
+
   run(request: EngineRequest): Promise<Uint8Array> {
     if (this.closed) return Promise.reject(new RpcError(503, 'The server is stopping'));
     if (this.queue.length >= maxQueued) return Promise.reject(new RpcError(503, 'The server is busy'));

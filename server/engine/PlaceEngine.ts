@@ -127,6 +127,14 @@ export class PlaceEngine {
 
   /** The working area by its exact text (already validated by the caller). */
   area(text: string, ring: () => readonly Position[]): AreaEntry {
+    return this.tryArea(text, ring, Infinity)!;
+  }
+
+  /**
+   * The same, or null (nothing cached) when counting the area would take more than `limit` tree nodes
+   * and centre tests: lets the caller bound the work it does itself.
+   */
+  tryArea(text: string, ring: () => readonly Position[], limit: number): AreaEntry | null {
     const cached = this.cache.get(text);
     if (cached) {
       this.cache.delete(text);
@@ -135,7 +143,8 @@ export class PlaceEngine {
     }
     const points = ring();
     const prepared = new PreparedRing(points);
-    const counts = this.countInside(prepared);
+    const counts = this.countInside(prepared, limit);
+    if (!counts) return null;
     let total = 0;
     for (const c of counts) total += c;
     const entry: AreaEntry = { ring: prepared, counts, total, pop: null, points: points.length };
@@ -157,15 +166,22 @@ export class PlaceEngine {
     return ring.contains(ix.lng[i], ix.lat[i], ix.x[i], ix.y[i], ix.latRad[i]);
   }
 
-  /** Places per category inside the ring: covered tree nodes add their counts, boundary nodes descend. */
-  countInside(ring: PreparedRing): Int32Array {
+  /**
+   * Places per category inside the ring: covered tree nodes add their counts, boundary nodes descend.
+   * Null when it takes more than `limit` nodes and centre tests.
+   */
+  countInside(ring: PreparedRing): Int32Array;
+  countInside(ring: PreparedRing, limit: number): Int32Array | null;
+  countInside(ring: PreparedRing, limit = Infinity): Int32Array | null {
     const ix = this.index;
     const k = ix.categoryCount;
     const counts = new Int32Array(k);
     if (ix.count === 0) return counts;
     const stack = [0];
+    let work = 0;
     while (stack.length > 0) {
       const node = stack.pop()!;
+      if (++work > limit) return null;
       const b = node * 4;
       const state = ring.classifyBox(ix.nodeBox[b], ix.nodeBox[b + 1], ix.nodeBox[b + 2], ix.nodeBox[b + 3]);
       if (state === 0) continue;
@@ -174,6 +190,7 @@ export class PlaceEngine {
       } else if (ix.nodeLeft[node] >= 0) {
         stack.push(ix.nodeLeft[node], ix.nodeRight[node]);
       } else {
+        work += ix.nodeHi[node] - ix.nodeLo[node];
         for (let t = ix.nodeLo[node]; t < ix.nodeHi[node]; t++) {
           const i = ix.treeOrder[t];
           if (this.contains(ring, i)) counts[ix.category[i]]++;
@@ -248,22 +265,21 @@ export class PlaceEngine {
     const ix = this.index;
     const list: number[] = [];
     const stamp = ++this.stamp;
-    const take = (i: number) => {
-      const name = ix.nameId[i];
-      if (this.nameStamp[name] === stamp) return;
-      this.nameStamp[name] = stamp;
-      list.push(i);
-    };
+    const names = this.nameStamp;
     if (area.total > 0) {
       const walkCost = Math.min(ix.count, ((popCategorySizeCap + 1) * ix.count) / area.total);
-      if (walkCost <= area.total * spatialCostPerResult) {
-        for (let r = 0; r < ix.count && list.length < popCategorySizeCap; r++) {
-          const i = ix.popOrder[r];
-          if (this.contains(area.ring, i)) take(i);
-        }
-      } else {
-        const all = this.collectInside(area.ring, -1).sort((a, b) => ix.popRank[a] - ix.popRank[b]);
-        for (let k = 0; k < all.length && list.length < popCategorySizeCap; k++) take(all[k]);
+      const walk = walkCost <= area.total * spatialCostPerResult;
+      const all = walk
+        ? null
+        : this.collectInside(area.ring, -1).sort((a, b) => ix.popRank[a] - ix.popRank[b]);
+      const end = all ? all.length : ix.count;
+      for (let r = 0; r < end && list.length < popCategorySizeCap; r++) {
+        const i = all ? all[r] : ix.popOrder[r];
+        if (!all && !this.contains(area.ring, i)) continue;
+        const name = ix.nameId[i];
+        if (names[name] === stamp) continue;
+        names[name] = stamp;
+        list.push(i);
       }
     }
     area.pop = Int32Array.from(list);

@@ -1,5 +1,7 @@
+import type { Position } from '../../src/kivo_map/geoJson';
 import type { CategoryInfo } from '../dataset/importDataset';
-import { parseWorkingArea } from '../workingArea';
+import { LngLat } from '../../src/kivo_map/immutable_classes/LngLat';
+import { circleWorkingArea, parseWorkingArea } from '../workingArea';
 import { popCategory } from './limits';
 import type { PlaceEngine } from './PlaceEngine';
 import { PreparedRing } from './preparedRing';
@@ -99,9 +101,14 @@ class AnswerWriter {
 const probeBudget = 256;
 
 /** A walk over the bare ring of an area that is not cached yet (a cached one is answered from its entry). */
-function probe<T>(engine: PlaceEngine, text: string, walk: (ring: PreparedRing) => T | null): T | null {
+function probe<T>(
+  engine: PlaceEngine,
+  text: string,
+  points: () => readonly Position[],
+  walk: (ring: PreparedRing) => T | null,
+): T | null {
   if (engine.cached(text)) return null;
-  return walk(new PreparedRing(parseWorkingArea(text), false));
+  return walk(new PreparedRing(points(), false));
 }
 
 function levelText(engine: PlaceEngine, category: number, ids: readonly number[]): Uint8Array {
@@ -128,35 +135,38 @@ export function probeAnswer(
   engine: PlaceEngine,
   context: AnswerContext,
   request: EngineRequest,
+  points: readonly Position[] = 'area' in request ? parseWorkingArea(request.area) : [],
 ): Uint8Array | null {
   if (request.fn === 'level') {
     const category = context.categoryNumbers.get(request.category) ?? -1;
-    const ring = new PreparedRing(parseWorkingArea(request.area), false);
+    const ring = new PreparedRing(points, false);
     const ids = engine.probeLevel(ring, category, request.minPopindex, request.count, probeBudget);
     return ids && levelText(engine, category, ids);
   }
   if (request.fn === 'pop') {
-    const list = engine.probePop(new PreparedRing(parseWorkingArea(request.area), false), probeBudget);
+    const list = engine.probePop(new PreparedRing(points, false), probeBudget);
     return list && popText(engine, engine.popIdsOf(list, request.minPopindex, request.count));
   }
   return null;
 }
 
-/** The JSON answer of one request, in UTF-8. */
+/** The JSON answer of one request, in UTF-8; `points` gives the area's parsed ring when it is known. */
 export function answerRequest(
   engine: PlaceEngine,
   context: AnswerContext,
   request: EngineRequest,
+  points?: () => readonly Position[],
 ): Uint8Array {
+  // Parsed at most once, whichever plan asks for it first.
+  let parsed: readonly Position[] | null = null;
+  const ring = points ?? (() => (parsed ??= parseWorkingArea((request as { area: string }).area)));
   switch (request.fn) {
     case 'sizes': {
-      const area = engine.area(request.area, () => parseWorkingArea(request.area));
+      const area = engine.area(request.area, ring);
       return Buffer.from(context.sizesText(area.counts, engine.popList(area).length), 'utf8');
     }
     case 'options': {
-      const { inside, foreign } = engine.optionIds(
-        engine.area(request.area, () => parseWorkingArea(request.area)),
-      );
+      const { inside, foreign } = engine.optionIds(engine.area(request.area, ring));
       const out = new AnswerWriter(engine);
       out.literal('[');
       inside.forEach((i, k) => {
@@ -177,26 +187,16 @@ export function answerRequest(
     case 'level': {
       const category = context.categoryNumbers.get(request.category) ?? -1;
       const ids =
-        probe(engine, request.area, (ring) =>
-          engine.probeLevel(ring, category, request.minPopindex, request.count, probeBudget),
-        ) ??
-        engine.levelIds(
-          engine.area(request.area, () => parseWorkingArea(request.area)),
-          category,
-          request.minPopindex,
-          request.count,
-        );
+        probe(engine, request.area, ring, (prepared) =>
+          engine.probeLevel(prepared, category, request.minPopindex, request.count, probeBudget),
+        ) ?? engine.levelIds(engine.area(request.area, ring), category, request.minPopindex, request.count);
       return levelText(engine, category, ids);
     }
     case 'pop': {
-      const list = probe(engine, request.area, (ring) => engine.probePop(ring, probeBudget));
+      const list = probe(engine, request.area, ring, (prepared) => engine.probePop(prepared, probeBudget));
       const ids = list
         ? engine.popIdsOf(list, request.minPopindex, request.count)
-        : engine.popIds(
-            engine.area(request.area, () => parseWorkingArea(request.area)),
-            request.minPopindex,
-            request.count,
-          );
+        : engine.popIds(engine.area(request.area, ring), request.minPopindex, request.count);
       return popText(engine, ids);
     }
     case 'spin': {
@@ -207,4 +207,35 @@ export function answerRequest(
     case 'crash':
       throw new Error('crash requested');
   }
+}
+
+/**
+ * Warm-up work in small steps: a few areas of each size through every query, so that the first requests
+ * meet compiled code. The engine's cache is empty again after the last step.
+ */
+export function warmUpSteps(
+  engine: PlaceEngine,
+  context: AnswerContext,
+  { rounds = 4, options = true } = {},
+): (() => void)[] {
+  const areas = [10_000, 50_000, 600_000].flatMap((radius) =>
+    [new LngLat(18.07, 59.33), new LngLat(13.0, 55.6), new LngLat(16.5, 62.5)].map((centre) =>
+      circleWorkingArea(centre, radius),
+    ),
+  );
+  const category = context.categories[0]?.category ?? '';
+  const steps: (() => void)[] = [];
+  for (let round = 0; round < rounds; round++) {
+    steps.push(() => engine.clearCache());
+    for (const area of areas) {
+      steps.push(() => {
+        answerRequest(engine, context, { fn: 'sizes', area });
+        answerRequest(engine, context, { fn: 'level', area, category, minPopindex: 1, count: 3 });
+        answerRequest(engine, context, { fn: 'pop', area, minPopindex: 1, count: 3 });
+        if (options) answerRequest(engine, context, { fn: 'options', area });
+      });
+    }
+  }
+  steps.push(() => engine.clearCache());
+  return steps;
 }

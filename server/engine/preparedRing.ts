@@ -81,6 +81,9 @@ export class PreparedRing {
     this.ey2 = new Float64Array(m);
     this.edead = new Uint8Array(m);
     let wide = false;
+    // Each vertex's projection once: it starts one edge and ends the next.
+    const vertexY = new Float64Array(m);
+    for (let i = 0; i < m; i++) vertexY[i] = mercatorY(toRadians(ring[i][1]));
     for (let i = 0; i < m; i++) {
       const from = ring[i === 0 ? m - 1 : i - 1];
       const to = ring[i];
@@ -90,9 +93,9 @@ export class PreparedRing {
       const d2 = wrapAngle(toRadians(to[0]) - lng1);
       this.ex1[i] = lng1;
       this.elat1[i] = lat1;
-      this.ey1[i] = mercatorY(lat1);
+      this.ey1[i] = vertexY[i === 0 ? m - 1 : i - 1];
       this.ed2[i] = d2;
-      this.ey2[i] = mercatorY(lat2);
+      this.ey2[i] = vertexY[i];
       const half = Math.PI / 2;
       this.edead[i] =
         lat1 <= -half || lat2 <= -half || lat1 >= half || lat2 >= half || d2 <= -Math.PI ? 1 : 0;
@@ -111,27 +114,33 @@ export class PreparedRing {
     const epsY = Math.max(1e-12, this.cellH * 1e-6);
     const cells = new Uint8Array(size * size);
 
-    // Column lists.
+    // Column lists; one column holds every edge.
     const counts = new Int32Array(size + 1);
-    const columnRange = (i: number): [number, number] => {
-      if (size === 1) return [0, 0];
-      const xa = this.ex1[i];
-      const xb = xa + this.ed2[i];
-      const lo = Math.min(xa, xb) - epsX;
-      const hi = Math.max(xa, xb) + epsX;
-      return [this.column(lo), this.column(hi)];
-    };
-    for (let i = 0; i < m; i++) {
-      const [a, b] = columnRange(i);
-      for (let c = a; c <= b; c++) counts[c + 1]++;
-    }
-    for (let c = 0; c < size; c++) counts[c + 1] += counts[c];
-    this.columnStart = counts;
-    this.columnEdges = new Int32Array(counts[size]);
-    const fill = counts.slice(0, size);
-    for (let i = 0; i < m; i++) {
-      const [a, b] = columnRange(i);
-      for (let c = a; c <= b; c++) this.columnEdges[fill[c]++] = i;
+    if (size === 1) {
+      counts[1] = m;
+      this.columnStart = counts;
+      this.columnEdges = new Int32Array(m);
+      for (let i = 0; i < m; i++) this.columnEdges[i] = i;
+    } else {
+      const columnRange = (i: number): [number, number] => {
+        const xa = this.ex1[i];
+        const xb = xa + this.ed2[i];
+        const lo = Math.min(xa, xb) - epsX;
+        const hi = Math.max(xa, xb) + epsX;
+        return [this.column(lo), this.column(hi)];
+      };
+      for (let i = 0; i < m; i++) {
+        const [a, b] = columnRange(i);
+        for (let c = a; c <= b; c++) counts[c + 1]++;
+      }
+      for (let c = 0; c < size; c++) counts[c + 1] += counts[c];
+      this.columnStart = counts;
+      this.columnEdges = new Int32Array(counts[size]);
+      const fill = counts.slice(0, size);
+      for (let i = 0; i < m; i++) {
+        const [a, b] = columnRange(i);
+        for (let c = a; c <= b; c++) this.columnEdges[fill[c]++] = i;
+      }
     }
 
     // Boundary cells: every cell an edge may pass, found by walking each edge in steps shorter than a cell.
