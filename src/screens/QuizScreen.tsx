@@ -54,6 +54,7 @@ import { QuizAppBar } from './QuizAppBar';
 import { QuizResultScreen } from './QuizResultScreen';
 import { QuizScreenState } from './QuizScreenState';
 import { getTopSheetText } from './quizTexts';
+import { installQuizTestHook, isQuizTestHookWanted } from './quizTestHook';
 import { QuizTopSheet } from './QuizTopSheet';
 import { RawNameItBottomSheet } from './RawNameItBottomSheet';
 import { SplitImageViewer } from './SplitImageViewer';
@@ -133,11 +134,9 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         services,
         {
           backTarget: () => screen.navigateToOnBackClick,
+          // Not restored: the result screen of an earlier quiz may still be kept, with its verdict.
           resultScreen: (setting, quizQuestions) =>
-            new ScreenSetting({
-              screen: new QuizResultScreen(setting, quizQuestions),
-              attemptToRestore: true,
-            }),
+            new ScreenSetting({ screen: new QuizResultScreen(setting, quizQuestions) }),
         },
         rebuild,
       ),
@@ -146,8 +145,12 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
   useEffect(() => {
     screen.options.onStateCreated?.(state);
     for (const observer of quizScreenStateObservers) observer(state);
+    const removeTestHook = isQuizTestHookWanted() ? installQuizTestHook(state) : undefined;
     state.start();
-    return () => state.dispose();
+    return () => {
+      removeTestHook?.();
+      state.dispose();
+    };
   }, [screen, state]);
 
   const question = state.currentQuestion;

@@ -155,9 +155,12 @@ export class QuizScreenState {
   isMovingToNext = false;
   showMapLabels = false;
   dialog: QuizDialog | null = null;
+  /** The navigator has left this screen (it may stay alive for restoring). */
+  hasLeft = false;
   private isDisposed = false;
   private isStarted = false;
-  private setupGeneration = 0;
+  /** Rises with every question set up. */
+  setupGeneration = 0;
 
   constructor(
     readonly setting: QuizSetting,
@@ -584,6 +587,7 @@ export class QuizScreenState {
   }
 
   onLeaving(): void {
+    this.hasLeft = true;
     this.timerController.stop();
     this.speechController.cancel();
   }
