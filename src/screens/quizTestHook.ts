@@ -73,7 +73,10 @@ export function installQuizTestHook(state: QuizScreenState): () => void {
     },
     async pagePointOf(geom) {
       const mapQuery = state.mapQuery;
-      const element = document.querySelector('[data-testid="quiz-screen"] [data-testid="kivo-map-native"]');
+      // Screens kept for restoring are inert; the shown quiz's map is the one that is not.
+      const element = Array.from(
+        document.querySelectorAll('[data-testid="quiz-screen"] [data-testid="kivo-map-native"]'),
+      ).find((candidate) => candidate.closest('[inert]') === null);
       if (!mapQuery || !element) return null;
       const object = MapObject.fromGeoObject({ geom, normalLength: 0, color: '#ff000000' });
       const { zoom } = await mapQuery.getCurrentCameraPosition();
