@@ -463,8 +463,12 @@ function QuizDialogs({ state }: { state: QuizScreenState }) {
   const dialog = state.dialog;
   return (
     <>
-      <Dialog open={dialog?.kind === 'quit'} onClose={() => state.closeDialog()}>
-        <DialogContent sx={{ textAlign: 'center' }}>
+      <Dialog
+        open={dialog?.kind === 'quit'}
+        onClose={() => state.closeDialog()}
+        aria-labelledby="quiz-quit-question"
+      >
+        <DialogContent id="quiz-quit-question" sx={{ textAlign: 'center' }}>
           {tr('Säker på att du vill avsluta?', 'Are you sure you want to quit?')}
         </DialogContent>
         <DialogActions>
@@ -472,11 +476,15 @@ function QuizDialogs({ state }: { state: QuizScreenState }) {
           <Button onClick={() => state.quit()}>{tr('Ja', 'Yes')}</Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={dialog?.kind === 'blacklist'} onClose={() => state.closeDialog()}>
+      <Dialog
+        open={dialog?.kind === 'blacklist'}
+        onClose={() => state.closeDialog()}
+        aria-labelledby="quiz-blacklist-question"
+      >
         <DialogTitle sx={{ display: 'flex', justifyContent: 'center' }}>
           <ReportOutlinedIcon aria-label={tr('Svartlista', 'Blacklist')} />
         </DialogTitle>
-        <DialogContent>
+        <DialogContent id="quiz-blacklist-question">
           {dialog?.kind === 'blacklist' && (
             <SText
               style={{ whiteSpace: 'pre-line' }}
