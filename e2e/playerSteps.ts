@@ -165,3 +165,30 @@ export async function startLevelFromDevScreen(
   await openDevScreen(page, baseUrl, 'level-start');
   await page.getByRole('button', { name: buttonText }).click({ timeout: 30_000 });
 }
+
+/**
+ * Taps through the guide's speech like `finishSpeechIfShown`, reading each line once it is typed
+ * out; the lines joined by a space, or null when no speech came within `waitMs`.
+ */
+export async function readSpeechIfShown(page: Page, waitMs = 1500): Promise<string | null> {
+  const footer = page.getByTestId('speech-footer');
+  const next = page.getByTestId('speech-next-button');
+  const shown = await footer.waitFor({ timeout: waitMs }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) return null;
+  const lines: string[] = [];
+  while ((await footer.count()) > 0) {
+    if (await next.isVisible().catch(() => false)) {
+      const line = await footer.innerText({ timeout: 1000 }).catch(() => '');
+      if (line.trim() !== '' && lines.at(-1) !== line.trim()) lines.push(line.trim());
+      await next.click({ timeout: 2000 }).catch(() => undefined);
+    } else {
+      // A tap on the footer finishes the line being typed.
+      await footer.click({ timeout: 2000 }).catch(() => undefined);
+      await next.waitFor({ timeout: 2000 }).catch(() => undefined);
+    }
+  }
+  return lines.join(' ');
+}

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The development quiz declares window.kivoQuizDev.
 import type {} from '../src/screens/DevQuizPlayScreen';
 import { launchBrowser, saveScreenshot, startServer, type RunningServer } from './harness';
+import { finishSpeechIfShown } from './playerSteps';
 
 let server: RunningServer;
 let browser: Browser;
@@ -45,6 +46,8 @@ async function openQuiz(locale: Locale): Promise<Page> {
   await page.waitForFunction(() => window.kivoQuizDev?.state?.isInitialOverlayDone === true, null, {
     timeout: 90_000,
   });
+  // A fresh profile meets the guide's welcome to the first quiz.
+  await finishSpeechIfShown(page);
   return page;
 }
 
@@ -143,7 +146,10 @@ describe.each(['en', 'sv'] as const)('playing a quiz around Uppsala (%s)', (loca
 
     // The next button: the banner covers the move, then the next question is asked.
     const firstTarget = intro.targetName;
-    await page.getByRole('button', { name: locale === 'sv' ? 'Nästa' : 'Next' }).click();
+    await page
+      .getByTestId('quiz-body')
+      .getByRole('button', { name: locale === 'sv' ? 'Nästa' : 'Next' })
+      .click();
     await page.getByTestId('next-question-banner').waitFor({ timeout: 5_000 });
     await page.waitForTimeout(900);
     await saveScreenshot(page, `quiz-next-question-banner-${locale}`);
@@ -250,7 +256,10 @@ describe.each(['en', 'sv'] as const)('playing a quiz around Uppsala (%s)', (loca
 
     // The rest of the quiz is skipped: the next button ends it on the result screen.
     await page.evaluate(() => window.kivoQuizDev!.state!.quizQuestions.consumeAll());
-    await page.getByRole('button', { name: locale === 'sv' ? 'Nästa' : 'Next' }).click();
+    await page
+      .getByTestId('quiz-body')
+      .getByRole('button', { name: locale === 'sv' ? 'Nästa' : 'Next' })
+      .click();
     await page.getByTestId('quiz-result-screen').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1000);
     await check(page, `quiz-result-${locale}`);

@@ -22,6 +22,7 @@ import {
   evaluateShowReminderWelcomeSpeech,
   evaluateShowStartingTimerSpeech,
 } from './quizSpeeches';
+import { resetSpeechFlags } from './speechFlags';
 import { SpeechOverlayController } from './SpeechOverlayController';
 
 /** A controller whose overlay completes every speech (or interrupts it) and keeps the texts. */
@@ -65,6 +66,9 @@ describe('the quiz speeches', () => {
     expect(await evaluateShowQuizWelcomeSpeech(context, completing.controller)).toBe(false);
     expect(completing.spoken[0]).toMatch(/^Welcome to your first quiz! \n/);
     expect(context.preferenceStore.getBool('hasShownSpeechFor_quizWelcome')).toBe(true);
+    // The reset of the settings screen clears the quiz speeches' flags with all others.
+    await resetSpeechFlags(context.preferenceStore);
+    expect(await evaluateShowQuizWelcomeSpeech(context, completing.controller)).toBe(true);
   });
 
   it('the reminder welcome only for reminder quizzes; a question-kind speech only for its kind', async () => {

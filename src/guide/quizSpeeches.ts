@@ -13,45 +13,25 @@ import { QuizType } from '../quiz_questions/QuizType';
 import { QuizView } from '../quiz_questions/QuizView';
 import { AirBalloonGlyph } from '../screens/AirBalloonGlyph';
 import { SvgIcon } from '../views/SvgIcon';
-import type { GuideContext } from './guideSpeeches';
+import { _evaluateShowSpeech, type GuideContext } from './guideSpeeches';
+import { hasShownSpeech } from './speechFlags';
 import type { SpeechOverlayController } from './SpeechOverlayController';
 
 // The guide's speeches on the quiz screen. Each says whether it was shown; the screen asks the next
 // one only when the one before returned false.
 
-export const speechFlagPrefix = 'hasShownSpeechFor_';
-
-/** Whether the speech with this identifier was completed once already. */
-export function hasShownSpeech(context: Pick<GuideContext, 'preferenceStore'>, id: string): boolean {
-  return context.preferenceStore.getBool(speechFlagPrefix + id) === true;
-}
-
-/** Speaks unless its flag is set; a completed speech sets the flag. True when it was shown. */
-async function evaluateShowSpeech(
-  context: Pick<GuideContext, 'preferenceStore'>,
-  controller: SpeechOverlayController,
-  id: string,
-  text: string,
-  trailingView?: ReactNode,
-): Promise<boolean> {
-  if (hasShownSpeech(context, id)) return false;
-  const completed = await controller.speak(text, trailingView);
-  if (completed) await context.preferenceStore.setBool(speechFlagPrefix + id, true);
-  return true;
-}
-
 export function evaluateShowQuizWelcomeSpeech(
   context: GuideContext,
   controller: SpeechOverlayController,
 ): Promise<boolean> {
-  return evaluateShowSpeech(
+  return _evaluateShowSpeech(
     context,
-    controller,
     'quizWelcome',
     tr(
       'Välkommen till ditt första quiz! \nKan du se tidtagaruret uppe till höger? \nVanligtvis startar jag nedräkning för varje ny fråga men eftersom detta är ditt första quiz så låter jag bli att starta den. \nTag dig tid att utforska hur ett quiz fungerar! \nEtt quiz börjar med att memorera, och sedan kommer frågor... du ska få se! \nOm du får tillräckligt bra resultat så klarar du leveln, annars måste du försöka igen. \nBara att fokusera så kommer det gå bra!',
       "Welcome to your first quiz! \nCan you see the timer up right? \nI usually start the count down for each new question but as this is your first quiz I won't start it at all. \nTake your time to explore how a quiz works. \nA quiz starts with memorizing, and then comes the questions... you'll see! \nIf your score is sufficient you complete the level, otherwise you have to try. \nJust focus and it will go great!",
     ),
+    controller,
   );
 }
 
@@ -61,14 +41,14 @@ export async function evaluateShowFollowUpWelcomeSpeech(
   quizType: QuizType,
 ): Promise<boolean> {
   if (quizType !== QuizType.followUp) return false;
-  return evaluateShowSpeech(
+  return _evaluateShowSpeech(
     context,
-    controller,
     'followUpWelcome',
     tr(
       'Här kommer ett litet uppföljnings-quiz med frågor du missade sist.',
       "Here's a little follow-up quiz with questions you just missed.",
     ),
+    controller,
   );
 }
 
@@ -80,14 +60,14 @@ export async function evaluateShowReminderWelcomeSpeech(
   quizType: QuizType,
 ): Promise<boolean> {
   if (!reminderTypes.has(quizType)) return false;
-  return evaluateShowSpeech(
+  return _evaluateShowSpeech(
     context,
-    controller,
     'reminderWelcome',
     tr(
       'Välkommen till ditt första påminnelse-quiz! \nHär har jag valt ut några frågor om platser jag misstänker att du håller på att glömma bort. \nLycka till!',
       'Welcome to your first reminder-quiz! \nHere I have picked some questions about stuff that suspect you are about to forget. \nGood luck!',
     ),
+    controller,
   );
 }
 
@@ -142,11 +122,11 @@ function questionKindSpeech(type: QuestionType): QuestionKindSpeechEvaluation {
     const speech = questionKindSpeeches[type];
     if (question?.type !== type || speech === undefined) return false;
     const text = tr(speech.sv, speech.en);
-    return evaluateShowSpeech(
+    return _evaluateShowSpeech(
       context,
-      controller,
       type,
       isTimerless ? text : text + noCountdownThisTime(),
+      controller,
       speech.trailingView?.(),
     );
   };
@@ -164,14 +144,14 @@ export async function evaluateShowStartingTimerSpeech(
   timerSeconds: number | null,
 ): Promise<boolean> {
   if (timerSeconds === null) return false;
-  return evaluateShowSpeech(
+  return _evaluateShowSpeech(
     context,
-    controller,
     'startingTimer',
     tr(
       'Håll ett öga på tidtagaruret uppe till höger. För till denna fråga tänker jag starta nedräkningen! \nKlara, färdiga gå! \n(Men du behöver inte stressa! Det brukar finnas gott om tid.)',
       "Keep an eye out for the timer up right. Because for this question I'm starting the countdown! \nReady, steady, go! \n(But you don't need to stress! There is usually plenty of time.)",
     ),
+    controller,
   );
 }
 
@@ -190,14 +170,14 @@ export async function evaluateShowQuizProgressionSpeech(
   const isWithoutVerdict =
     question.type === QuestionType.introduction || question.type === QuestionType.pairIt;
   if (!isWithoutVerdict && !wasAnsweredRightAtFirst(question)) return false;
-  return evaluateShowSpeech(
+  return _evaluateShowSpeech(
     context,
-    controller,
     'quizProgression',
     tr(
       'Är det lite för lätt? Vänta bara till level 2 eller 3... eller 10!',
       'Is it a little too easy? Just wait until level 2 or 3... or 10!',
     ),
+    controller,
   );
 }
 
@@ -284,14 +264,14 @@ export async function evaluateShowQuizTip(
         ? current?.targetOrNull?.wikipedia != null
         : true;
   const tip = Object.values(QuizTip).find(
-    (t) => !hasShownSpeech(context, quizTipSpeechId(t)) && isRelevant(t),
+    (t) => !hasShownSpeech(context.preferenceStore, quizTipSpeechId(t)) && isRelevant(t),
   );
   if (tip === undefined) return false;
-  return evaluateShowSpeech(
+  return _evaluateShowSpeech(
     context,
-    controller,
     quizTipSpeechId(tip),
     `${tr('Ett litet tips', 'Quick tip')}!\n${quizTipText(tip)}`,
+    controller,
     quizTipIcon(tip),
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KivoScreenNavigator } from '../app/KivoScreenNavigator';
 import { KivoServicesProvider, type KivoServicesValue } from '../app/KivoServices';
@@ -262,6 +262,61 @@ describe('QuizScreen', () => {
     const blacklisted = await fixture.store.db.blacklistedElemDao.getWithArea(fixture.store.areaId);
     expect(blacklisted.map((b) => b.elemId)).toEqual([place.elemId]);
     expect(played.state.quizQuestions.targetGeoObjectIdsBag).not.toContain(place.id);
+  });
+
+  it('an introduction shows the pictures beside the map, with full screen and back; no toggle', async () => {
+    await playQuiz();
+    const area = screen.getByTestId('quiz-question-area');
+    expect(area.querySelector('[data-testid="split-image-viewer"]')).toBeTruthy();
+    expect(screen.getAllByTestId('image-viewer')).toHaveLength(1);
+    expect(screen.queryByTestId('map-or-image-toggle')).toBeNull();
+    const firstPart = () => area.firstElementChild?.firstElementChild?.getAttribute('data-testid');
+    // Beside the map: the pictures take the first part of the question area, the map the rest.
+    expect(firstPart()).toBe('split-image-viewer');
+    fireEvent.click(screen.getByRole('button', { name: 'Full screen' }));
+    // Full screen: the map has the whole area and the pictures lie over it.
+    expect(area.firstElementChild?.getAttribute('data-testid')).toBe('quiz-map-area');
+    expect(screen.getAllByTestId('image-viewer')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Exit full screen' }));
+    expect(firstPart()).toBe('split-image-viewer');
+  });
+
+  it('name-it in the picture view: no toggle while asked; after the answer it flips, a tap and back return to the map', async () => {
+    const played = await playQuiz(
+      ([a, b, c, d]) =>
+        new OptionedNameItQuestion(
+          [a, b, c, d].map((p) => option(p!)),
+          D.lowMedium,
+          QuizView.image,
+          a!,
+        ),
+    );
+    const right = played.fixture.places[0]!;
+    expect(played.state.quizView).toBe(QuizView.image);
+    expect(screen.getByTestId('quiz-image-view')).toBeTruthy();
+    expect(screen.queryByTestId('map-or-image-toggle')).toBeNull();
+    // A tap on the picture while asked keeps it.
+    fireEvent.click(screen.getByRole('group', { name: '1/1' }));
+    expect(played.state.quizView).toBe(QuizView.image);
+    fireEvent.click(screen.getByRole('button', { name: right.name }));
+    await until(() => played.state.questionState === QuestionState.answered, 'answered');
+    const toggle = screen.getByTestId('map-or-image-toggle');
+    // Either half flips the view.
+    fireEvent.click(within(toggle).getByRole('button', { name: 'Picture' }));
+    expect(played.state.quizView).toBe(QuizView.map);
+    expect(screen.queryByTestId('quiz-image-view')).toBeNull();
+    fireEvent.click(within(toggle).getByRole('button', { name: 'Picture' }));
+    expect(played.state.quizView).toBe(QuizView.image);
+    fireEvent.click(screen.getByRole('group', { name: '1/1' }));
+    expect(played.state.quizView).toBe(QuizView.map);
+    fireEvent.click(within(screen.getByTestId('map-or-image-toggle')).getByRole('button', { name: 'Map' }));
+    expect(played.state.quizView).toBe(QuizView.image);
+    // The system back action leaves the picture for the map before it asks to quit.
+    act(() => played.state.onBackClick());
+    expect(played.state.quizView).toBe(QuizView.map);
+    expect(played.state.dialog).toBeNull();
+    act(() => played.state.onBackClick());
+    expect(played.state.dialog).toEqual({ kind: 'quit' });
   });
 
   it('the last question done leads to the result screen', async () => {

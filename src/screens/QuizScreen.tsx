@@ -36,7 +36,7 @@ import type { QuizQuestions } from '../quiz_questions/QuizQuestions';
 import type { QuizSetting } from '../quiz_questions/QuizSetting';
 import { QuizView } from '../quiz_questions/QuizView';
 import { RawNameItQuestion } from '../quiz_questions/RawNameItQuestion';
-import { toCss, type Color } from '../utils/colorUtils';
+import { fromHex, toCss, type Color } from '../utils/colorUtils';
 import { getFullElemStr } from '../utils/placeUtils';
 import { launchWebpage } from '../utils/webUtils';
 import { FadeInFadeOutWidget } from '../views/FadeInFadeOutWidget';
@@ -44,17 +44,20 @@ import { FadeOutWidget } from '../views/FadeOutWidget';
 import { SvgIcon } from '../views/SvgIcon';
 import { AirBalloonGlyph } from './AirBalloonGlyph';
 import { CategoryScreen } from './CategoryScreen';
+import { ImageViewer } from './ImageViewer';
+import { MapOrImageToggleButton } from './MapOrImageToggleButton';
 import { NextQuestionWidget } from './NextQuestionWidget';
 import { OptionedNameItBottomSheet } from './OptionedNameItBottomSheet';
 import { OptionedPlaceItClickSupport } from './OptionedPlaceItClickSupport';
 import { PairItTopSheet } from './PairItTopSheet';
 import { QuizAppBar } from './QuizAppBar';
-import { MapOrImageToggleSlot, QuizImageViewerSlot } from './QuizImageViewerSlot';
 import { QuizResultScreen } from './QuizResultScreen';
 import { QuizScreenState } from './QuizScreenState';
 import { getTopSheetText } from './quizTexts';
+import { installQuizTestHook, isQuizTestHookWanted } from './quizTestHook';
 import { QuizTopSheet } from './QuizTopSheet';
 import { RawNameItBottomSheet } from './RawNameItBottomSheet';
+import { SplitImageViewer } from './SplitImageViewer';
 
 /** Told of every quiz screen state when it is made (development tools). */
 export const quizScreenStateObservers = new Set<(state: QuizScreenState) => void>();
@@ -131,11 +134,9 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         services,
         {
           backTarget: () => screen.navigateToOnBackClick,
+          // Not restored: the result screen of an earlier quiz may still be kept, with its verdict.
           resultScreen: (setting, quizQuestions) =>
-            new ScreenSetting({
-              screen: new QuizResultScreen(setting, quizQuestions),
-              attemptToRestore: true,
-            }),
+            new ScreenSetting({ screen: new QuizResultScreen(setting, quizQuestions) }),
         },
         rebuild,
       ),
@@ -144,18 +145,21 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
   useEffect(() => {
     screen.options.onStateCreated?.(state);
     for (const observer of quizScreenStateObservers) observer(state);
+    const removeTestHook = isQuizTestHookWanted() ? installQuizTestHook(state) : undefined;
     state.start();
-    return () => state.dispose();
+    return () => {
+      removeTestHook?.();
+      state.dispose();
+    };
   }, [screen, state]);
 
   const question = state.currentQuestion;
   const target = question?.targetOrNull ?? null;
   const isAsking = state.isAsking;
-  const isMapImageToggleVisible = !isAsking && target !== null && target.imageUrls.length > 0;
   useScreenHooks(screen, {
     onEntered: () => void state.onEntered(),
     onLeaving: () => state.onLeaving(),
-    onBackClick: () => state.onBackClick(isMapImageToggleVisible),
+    onBackClick: () => state.onBackClick(),
   });
 
   const soundPlayer = isSoundEffectsEnabled(services.preferenceStore) ? services.soundPlayer : undefined;
@@ -254,36 +258,42 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
       }}
     >
       {showSplitImage && (
-        <Box sx={{ flex: 5, minHeight: 0, minWidth: 0 }}>
-          <QuizImageViewerSlot place={target} isFullView={false} />
-        </Box>
-      )}
-      {mapArea}
-      {state.quizView === QuizView.image && target !== null && (
-        <Box sx={{ position: 'absolute', inset: 0, zIndex: 2 }}>
-          <QuizImageViewerSlot
-            place={target}
-            isFullView
-            onTap={
-              isMapImageToggleVisible
-                ? () => {
-                    state.quizView = QuizView.map;
-                    state.rebuild();
-                  }
-                : undefined
-            }
+        <Box sx={{ position: 'relative', flex: 5, minHeight: 0, minWidth: 0 }}>
+          <SplitImageViewer
+            target={target}
+            isImageFullscreen={false}
+            onToggleFullscreen={() => state.toggleImageFullscreen()}
           />
         </Box>
       )}
-      <Box sx={{ position: 'absolute', bottom: 4, left: '50%', transform: 'translateX(-50%)', zIndex: 3 }}>
-        <MapOrImageToggleSlot
-          visible={isMapImageToggleVisible}
-          onToggle={() => {
-            state.quizView = state.quizView === QuizView.map ? QuizView.image : QuizView.map;
-            state.rebuild();
-          }}
-        />
-      </Box>
+      {mapArea}
+      {state.isImageFullscreen && target !== null && (
+        <Box sx={{ position: 'absolute', inset: 0, zIndex: 2 }}>
+          <SplitImageViewer
+            target={target}
+            isImageFullscreen
+            onToggleFullscreen={() => state.toggleImageFullscreen()}
+          />
+        </Box>
+      )}
+      {state.quizView === QuizView.image && target !== null && (
+        <Box data-testid="quiz-image-view" sx={{ position: 'absolute', inset: 0, zIndex: 2 }}>
+          <ImageViewer
+            imageUrls={target.imageUrls}
+            backgroundColor="black"
+            indicatorColor={toCss(fromHex(target.color))}
+            onTap={() => state.onImageTap()}
+          />
+        </Box>
+      )}
+      {state.isImageViewToggleButtonVisible && (
+        <Box sx={{ position: 'absolute', bottom: 4, left: '50%', transform: 'translateX(-50%)', zIndex: 3 }}>
+          <MapOrImageToggleButton
+            isImageShown={state.quizView === QuizView.image}
+            onPressed={() => state.toggleMapOrImage()}
+          />
+        </Box>
+      )}
     </Box>
   );
 
@@ -453,8 +463,12 @@ function QuizDialogs({ state }: { state: QuizScreenState }) {
   const dialog = state.dialog;
   return (
     <>
-      <Dialog open={dialog?.kind === 'quit'} onClose={() => state.closeDialog()}>
-        <DialogContent sx={{ textAlign: 'center' }}>
+      <Dialog
+        open={dialog?.kind === 'quit'}
+        onClose={() => state.closeDialog()}
+        aria-labelledby="quiz-quit-question"
+      >
+        <DialogContent id="quiz-quit-question" sx={{ textAlign: 'center' }}>
           {tr('Säker på att du vill avsluta?', 'Are you sure you want to quit?')}
         </DialogContent>
         <DialogActions>
@@ -462,11 +476,15 @@ function QuizDialogs({ state }: { state: QuizScreenState }) {
           <Button onClick={() => state.quit()}>{tr('Ja', 'Yes')}</Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={dialog?.kind === 'blacklist'} onClose={() => state.closeDialog()}>
+      <Dialog
+        open={dialog?.kind === 'blacklist'}
+        onClose={() => state.closeDialog()}
+        aria-labelledby="quiz-blacklist-question"
+      >
         <DialogTitle sx={{ display: 'flex', justifyContent: 'center' }}>
           <ReportOutlinedIcon aria-label={tr('Svartlista', 'Blacklist')} />
         </DialogTitle>
-        <DialogContent>
+        <DialogContent id="quiz-blacklist-question">
           {dialog?.kind === 'blacklist' && (
             <SText
               style={{ whiteSpace: 'pre-line' }}

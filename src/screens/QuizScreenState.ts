@@ -155,9 +155,12 @@ export class QuizScreenState {
   isMovingToNext = false;
   showMapLabels = false;
   dialog: QuizDialog | null = null;
+  /** The navigator has left this screen (it may stay alive for restoring). */
+  hasLeft = false;
   private isDisposed = false;
   private isStarted = false;
-  private setupGeneration = 0;
+  /** Rises with every question set up. */
+  setupGeneration = 0;
 
   constructor(
     readonly setting: QuizSetting,
@@ -231,6 +234,35 @@ export class QuizScreenState {
 
   get isNextButtonShown(): boolean {
     return !this.isAsking && this.isMapReady;
+  }
+
+  /** The map/image toggle: after the question, outside the split view, for a place with pictures. */
+  get isImageViewToggleButtonVisible(): boolean {
+    const target = this.currentQuestion?.targetOrNull ?? null;
+    return (
+      this.quizView !== QuizView.mapImageSplit &&
+      !this.isAsking &&
+      target !== null &&
+      target.imageUrls.length > 0
+    );
+  }
+
+  /** Either half of the toggle flips between the map and the pictures. */
+  toggleMapOrImage(): void {
+    this.quizView = this.quizView === QuizView.image ? QuizView.map : QuizView.image;
+    this.rebuild();
+  }
+
+  /** A tap on the pictures of the image view goes back to the map once the toggle is there. */
+  onImageTap(): void {
+    if (this.quizView !== QuizView.image || !this.isImageViewToggleButtonVisible) return;
+    this.quizView = QuizView.map;
+    this.rebuild();
+  }
+
+  toggleImageFullscreen(): void {
+    this.isImageFullscreen = !this.isImageFullscreen;
+    this.rebuild();
   }
 
   get isInitialOverlayVisible(): boolean {
@@ -547,14 +579,15 @@ export class QuizScreenState {
     this.services.kivoScreenNavigator.nextScreen = this.targets.backTarget();
   }
 
-  onBackClick(isMapImageToggleVisible: boolean): void {
-    if (this.quizView === QuizView.image && isMapImageToggleVisible) {
+  onBackClick(): void {
+    if (this.quizView === QuizView.image && this.isImageViewToggleButtonVisible) {
       this.quizView = QuizView.map;
       this.rebuild();
     } else this.showQuitQuizDialog();
   }
 
   onLeaving(): void {
+    this.hasLeft = true;
     this.timerController.stop();
     this.speechController.cancel();
   }
