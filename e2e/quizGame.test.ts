@@ -134,6 +134,8 @@ class Player {
   async look(name: string): Promise<void> {
     if (this.looked.has(name)) return;
     this.looked.add(name);
+    // A screen change fades for 500 ms; judged halfway, its colours are neither screen's.
+    await this.page.waitForTimeout(600);
     await saveScreenshot(this.page, `quiz-game-${this.language}-${name}`);
     for (const v of await seriousAxeViolations(this.page)) this.violations.push(`${name}: ${v}`);
   }

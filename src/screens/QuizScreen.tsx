@@ -481,7 +481,7 @@ function QuizDialogs({ state }: { state: QuizScreenState }) {
         onClose={() => state.closeDialog()}
         aria-labelledby="quiz-blacklist-question"
       >
-        <DialogTitle sx={{ display: 'flex', justifyContent: 'center' }}>
+        <DialogTitle id="quiz-blacklist-icon" sx={{ display: 'flex', justifyContent: 'center' }}>
           <ReportOutlinedIcon aria-label={tr('Svartlista', 'Blacklist')} />
         </DialogTitle>
         <DialogContent id="quiz-blacklist-question">
