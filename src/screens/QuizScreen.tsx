@@ -39,6 +39,7 @@ import { RawNameItQuestion } from '../quiz_questions/RawNameItQuestion';
 import { fromHex, toCss, type Color } from '../utils/colorUtils';
 import { getFullElemStr } from '../utils/placeUtils';
 import { launchWebpage } from '../utils/webUtils';
+import { showSnackBarMessage } from '../app/snackBar';
 import { FadeInFadeOutWidget } from '../views/FadeInFadeOutWidget';
 import { FadeOutWidget } from '../views/FadeOutWidget';
 import { SvgIcon } from '../views/SvgIcon';
@@ -434,7 +435,7 @@ function getMapButtons(state: QuizScreenState): MapButton[] {
         <Box component="span" sx={{ fontFamily: 'serif', fontSize: 18, lineHeight: 1 }}>
           W
         </Box>,
-        () => launchWebpage(wikipediaUrl),
+        () => launchWebpage(wikipediaUrl, showSnackBarMessage),
         false,
         'Wikipedia',
       ),

@@ -1,6 +1,7 @@
 import { tr } from '../app/language';
 import { MapButton } from '../kivo_map/MapButton';
 import { launchWebpage } from '../utils/webUtils';
+import { showSnackBarMessage } from '../app/snackBar';
 
 function WikipediaLogo() {
   return (
@@ -26,7 +27,7 @@ function WikipediaLogo() {
 export function wikipediaMapButton(address: string): MapButton {
   return new MapButton(
     <WikipediaLogo />,
-    () => launchWebpage(address),
+    () => launchWebpage(address, showSnackBarMessage),
     false,
     tr('Wikipedia-artikel', 'Wikipedia article'),
   );

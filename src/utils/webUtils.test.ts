@@ -2,12 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActiveLocale } from '../app/language';
 import { MessageLength, MessageMood, type MessageSetting } from '../app/MessageSetting';
-import { showSnackBarMessage } from '../app/snackBar';
 import { contactEmailAddress, emailAddressFor, launchWebpage, sendEmail } from './webUtils';
 
-vi.mock('../app/snackBar', () => ({ showSnackBarMessage: vi.fn(), clearSnackBar: vi.fn() }));
-
-const shown = vi.mocked(showSnackBarMessage);
+const shown = vi.fn<(message: MessageSetting) => void>();
 
 beforeEach(() => shown.mockClear());
 afterEach(() => {
@@ -19,7 +16,7 @@ describe('launchWebpage', () => {
   it('opens the page in a new tab without giving it this window', () => {
     const tab = { opener: window } as unknown as Window;
     const open = vi.spyOn(window, 'open').mockReturnValue(tab);
-    launchWebpage('https://sv.wikipedia.org/wiki/V%C3%A4ttern');
+    launchWebpage('https://sv.wikipedia.org/wiki/V%C3%A4ttern', shown);
     expect(open).toHaveBeenCalledWith('https://sv.wikipedia.org/wiki/V%C3%A4ttern', '_blank');
     expect(tab.opener).toBeNull();
     expect(shown).not.toHaveBeenCalled();
@@ -39,7 +36,7 @@ describe('launchWebpage', () => {
   ])('asks for a browser when %s', (_name, open, address) => {
     const spy = vi.spyOn(window, 'open').mockImplementation(open);
     setActiveLocale('sv');
-    launchWebpage(address);
+    launchWebpage(address, shown);
     if (address.startsWith('https')) expect(spy).toHaveBeenCalled();
     else expect(spy).not.toHaveBeenCalled();
     expect(shown).toHaveBeenCalledTimes(1);
@@ -53,7 +50,7 @@ describe('launchWebpage', () => {
 
   it('asks in English when English is active', () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    launchWebpage('https://example.org/');
+    launchWebpage('https://example.org/', shown);
     expect((shown.mock.calls[0]![0] as MessageSetting).text).toBe('Do you have a web browser installed?');
   });
 });

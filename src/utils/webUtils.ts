@@ -1,6 +1,5 @@
 import { tr } from '../app/language';
 import { MessageLength, MessageMood, MessageSetting } from '../app/MessageSetting';
-import { showSnackBarMessage } from '../app/snackBar';
 import { log } from './logger';
 
 /** The one recipient of questions and problem reports. */
@@ -11,11 +10,11 @@ const openableSchemes = new Set(['http:', 'https:']);
 
 /**
  * Opens a web page in a new browser tab. When the browser refuses (pop-ups blocked, no browser,
- * not a web address) the player is asked whether a browser is installed.
+ * not a web address) `showMessage` asks the player whether a browser is installed.
  */
-export function launchWebpage(address: string): void {
+export function launchWebpage(address: string, showMessage: (message: MessageSetting) => void): void {
   if (!openPage(address)) {
-    showSnackBarMessage(
+    showMessage(
       new MessageSetting({
         text: tr('Har du en webbläsare installerad?', 'Do you have a web browser installed?'),
         mood: MessageMood.neutral,
