@@ -12,6 +12,11 @@ export default defineConfig({
     // The list of chunks and what each imports statically, for the first-screen size figure.
     manifest: true,
     chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      // The home screen loads the category screen on demand; the quiz screens, themselves loaded on
+      // demand, import it directly. That is intended, not a missed split.
+      checks: { ineffectiveDynamicImport: false },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

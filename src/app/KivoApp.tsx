@@ -1,5 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// MUI's own provider also carries the CSS-variables provider, which this theme never uses.
+import ThemeProvider from '@mui/system/ThemeProvider';
 import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
 import { SelectCategoryScreen } from '../screens/SelectCategoryScreen';
 import { crashReporter } from './CrashReporter';
@@ -19,7 +20,7 @@ import type { KivoDb } from '../kivo_db/KivoDb';
 import { openKivoDb } from './openDatabase';
 import { openLazyScreen, type ScreenLoader } from './openLazyScreen';
 import { openPreferenceStore } from './PreferenceStore';
-import { KivoSnackBarHost } from './snackBar';
+import { KivoSnackBarHost, loadSnackBarView } from './snackBar';
 import { SoundPlayer } from './SoundPlayer';
 import { SplashScreen } from './SplashScreen';
 import { StartErrorScreen } from './StartErrorScreen';
@@ -147,6 +148,10 @@ export function KivoApp({ createState = createRootState }: { createState?: () =>
   }, [state]);
 
   const { phase, servicesReady, startFailed } = state;
+  useEffect(() => {
+    // Never rejects (a failed load falls back to the plain view); nothing waits for it.
+    if (phase === 'running') void loadSnackBarView();
+  }, [phase]);
   const services = useMemo<KivoServicesValue | null>(
     () =>
       servicesReady

@@ -1,8 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MessageLength, MessageMood, MessageSetting } from './MessageSetting';
-import { clearSnackBar, getSnackBar, KivoSnackBarHost, showSnackBarMessage } from './snackBar';
+import {
+  clearSnackBar,
+  getSnackBar,
+  KivoSnackBarHost,
+  loadSnackBarView,
+  showSnackBarMessage,
+} from './snackBar';
+
+beforeAll(async () => {
+  await loadSnackBarView();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

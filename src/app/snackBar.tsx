@@ -1,9 +1,7 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import { startLongTimer, type LongTimer } from './longTimer';
-import { MessageRow } from './MessageRow';
 import type { MessageSetting } from './MessageSetting';
+import { PlainSnackBarView, type SnackBarViewProps } from './PlainSnackBarView';
 
 export interface SnackBarEntry {
   readonly id: number;
@@ -64,22 +62,35 @@ function removeAfterExit(id: number): void {
   notify();
 }
 
+// The view's code stays out of the first screen. If it cannot be loaded (the message may be just
+// that the network is gone), the message still shows, plainly.
+let loadedView: ComponentType<SnackBarViewProps> | undefined;
+let pendingView: Promise<{ default: ComponentType<SnackBarViewProps> }> | undefined;
+
+/** Loads the snack bar's view; the app asks for it once the first screen is up. */
+export function loadSnackBarView(): Promise<{ default: ComponentType<SnackBarViewProps> }> {
+  pendingView ??= import('./SnackBarView')
+    .then(
+      (module) => ({ default: module.SnackBarView }),
+      (): { default: ComponentType<SnackBarViewProps> } => ({ default: PlainSnackBarView }),
+    )
+    .then((module) => {
+      loadedView = module.default;
+      return module;
+    });
+  return pendingView;
+}
+
+const LazySnackBarView = lazy(loadSnackBarView);
+
 /** Shows the snack bar; the root mounts it once. */
 export function KivoSnackBarHost() {
   const entry = useSyncExternalStore(subscribe, getSnackBar, getSnackBar);
   if (!entry) return null;
+  const View = loadedView ?? LazySnackBarView;
   return (
-    <Snackbar
-      key={entry.id}
-      open={entry.open}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: () => removeAfterExit(entry.id) } }}
-    >
-      <SnackbarContent
-        role="status"
-        sx={{ width: '100%', '& .MuiSnackbarContent-message': { width: '100%' } }}
-        message={<MessageRow setting={entry.setting} />}
-      />
-    </Snackbar>
+    <Suspense fallback={<PlainSnackBarView entry={entry} onExited={() => removeAfterExit(entry.id)} />}>
+      <View key={entry.id} entry={entry} onExited={() => removeAfterExit(entry.id)} />
+    </Suspense>
   );
 }

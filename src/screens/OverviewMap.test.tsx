@@ -13,7 +13,9 @@ import { setUpScreenTests } from './testing/screenServices';
 const services = setUpScreenTests();
 
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++)
+  // Bounded by time, not by turns: a loaded machine may need many turns for the first render.
+  const deadline = Date.now() + 10_000;
+  while (!condition() && Date.now() < deadline)
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   if (!condition()) throw new Error(`Timed out waiting for ${what}`);
 }

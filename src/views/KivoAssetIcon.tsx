@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { log } from '../utils/logger';
 import { resolvePictureUrl, TintedPicture } from './SvgIcon';
-import { vectorDrawableToSvg } from './vectorDrawableToSvg';
 
 /** The formats tried, in order. */
 export const assetIconExtensions = ['.xml', '.png', '.svg'] as const;
@@ -20,7 +19,11 @@ export async function loadAssetPicture(url: string, extension: AssetIconExtensio
     throw new Error(`Unable to load asset: ${url} (not found)`);
   switch (extension) {
     case '.xml': {
-      const svg = vectorDrawableToSvg(await response.text());
+      const [{ vectorDrawableToSvg }, xml] = await Promise.all([
+        import('./vectorDrawableToSvg'),
+        response.text(),
+      ]);
+      const svg = vectorDrawableToSvg(xml);
       return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
     }
     case '.png': {

@@ -82,7 +82,8 @@ export function LottieAnimation({
     let animation: AnimationItem | undefined;
     let alive = true;
     const url = resolvePictureUrl(src);
-    Promise.all([import('lottie-web'), loadAnimationData(url)])
+    // The light player: SVG only and no expression evaluation (our animations use none).
+    Promise.all([import('lottie-web/build/player/lottie_light'), loadAnimationData(url)])
       .then(([lottieModule, data]) => {
         if (!alive) return;
         const lottie = lottieModule.default;

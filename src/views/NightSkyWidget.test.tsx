@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NightSkyWidget } from './NightSkyWidget';
 
 const moonXml = readFileSync(join(import.meta.dirname, '../../public/assets/icons/moon.xml'), 'utf8');
@@ -26,6 +26,11 @@ function recordCanvas() {
   vi.stubGlobal('Path2D', class {});
   return drawn;
 }
+
+// The drawable converter loads on demand; load it before the fake clock runs.
+beforeAll(async () => {
+  await import('./vectorDrawableToSvg');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
