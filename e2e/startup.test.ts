@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { firstScreenScripts } from '../scripts/firstScreenSize';
 import { launchBrowser, saveScreenshot, startServer, type RunningServer } from './harness';
 
 let server: RunningServer;
@@ -149,5 +151,13 @@ describe('start-up', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe("the first screen's scripts", () => {
+  it('stay within 130 KB gzip: the map, the store and the quiz load later', () => {
+    const { files, gzipBytes } = firstScreenScripts(resolve(import.meta.dirname, '../dist'));
+    expect(files.length).toBeGreaterThan(0);
+    expect(gzipBytes / 1024).toBeLessThanOrEqual(130);
   });
 });
