@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import { grey } from '@mui/material/colors';
 import type { AnswerOption } from '../kivo_db/AnswerOption';
 import type { OptionedNameItQuestion } from '../quiz_questions/OptionedNameItQuestion';
-import { fromHex, getBlackOrWhiteOnColor, toCss } from '../utils/colorUtils';
+import { fromHex, toCss } from '../utils/colorUtils';
+import { readableInkOn } from './readableInk';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
 
 const rightOptionHiddenMs = 500;
@@ -63,7 +64,7 @@ export function OptionedNameItBottomSheet({
                 textTransform: 'none',
                 px: 1.5,
                 bgcolor: isAsking ? greyShade350 : toCss(targetColor),
-                color: isAsking ? 'black' : toCss(getBlackOrWhiteOnColor(targetColor)),
+                color: isAsking ? 'black' : toCss(readableInkOn(targetColor)),
                 '&:hover': { bgcolor: isAsking ? grey[400] : toCss(targetColor) },
               }}
             >

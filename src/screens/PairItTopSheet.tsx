@@ -3,7 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { AnswerOption } from '../kivo_db/AnswerOption';
 import { getCategoryIcon } from '../kivo_db/categoryIcons';
 import type { PairItQuestion } from '../quiz_questions/PairItQuestion';
-import { fromHex, getBlackOrWhiteOnColor, toCss } from '../utils/colorUtils';
+import { fromHex, toCss } from '../utils/colorUtils';
+import { readableInkOn } from './readableInk';
 import { ClickSupportedWidget } from '../views/ClickSupportedWidget';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
 
@@ -54,7 +55,7 @@ export function PairItTopSheet({
         const isMarked = isAsking && (isSelected || question.justRecentlyPairedAnswerOptions.has(option));
         const base = fromHex(option.color);
         const color = isMarked ? lightened(base) : base;
-        const on = toCss(getBlackOrWhiteOnColor(color));
+        const on = toCss(readableInkOn(color));
         const key = optionKeys.get(option) ?? String(index);
         return (
           <Box key={key} sx={{ aspectRatio: '4', position: 'relative' }}>
@@ -76,7 +77,7 @@ export function PairItTopSheet({
                   border: isSelected && isAsking ? '2px solid black' : 'none',
                 }}
               >
-                {getCategoryIcon(option.categoryName, getBlackOrWhiteOnColor(color), 20)}
+                {getCategoryIcon(option.categoryName, readableInkOn(color), 20)}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <ShrinkToFitText
                     fontSize={13}

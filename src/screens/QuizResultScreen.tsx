@@ -14,7 +14,8 @@ import { useLanguage } from '../app/useLanguage';
 import type { QuizQuestions } from '../quiz_questions/QuizQuestions';
 import type { QuizSetting } from '../quiz_questions/QuizSetting';
 import { QuizType } from '../quiz_questions/QuizType';
-import { fromHex, getBlackOrWhiteOnColor, toCss } from '../utils/colorUtils';
+import { fromHex, toCss } from '../utils/colorUtils';
+import { readableInkOn } from './readableInk';
 import { log } from '../utils/logger';
 import { BoundedAspectRatio } from '../views/BoundedAspectRatio';
 import { FractionallyPositioned } from '../views/FractionallyPositioned';
@@ -126,7 +127,7 @@ function QuizResultView({ screen }: { screen: QuizResultScreen }) {
           right: 16,
           bottom: 16,
           bgcolor: toCss(areaColor),
-          color: toCss(getBlackOrWhiteOnColor(areaColor)),
+          color: toCss(readableInkOn(areaColor)),
           '&:hover': { bgcolor: toCss(areaColor) },
         }}
       >

@@ -49,7 +49,8 @@ import type { QuizSetting } from '../quiz_questions/QuizSetting';
 import { QuizType } from '../quiz_questions/QuizType';
 import { QuizView } from '../quiz_questions/QuizView';
 import { RawNameItQuestion } from '../quiz_questions/RawNameItQuestion';
-import { fromHex, getBlackOrWhiteOnColor, type Color } from '../utils/colorUtils';
+import { fromHex, type Color } from '../utils/colorUtils';
+import { readableInkOn } from './readableInk';
 import { log } from '../utils/logger';
 import { getFullElemStr, precacheImages } from '../utils/placeUtils';
 import { FadeInFadeOutWidgetController } from '../views/FadeInFadeOutWidgetController';
@@ -171,7 +172,7 @@ export class QuizScreenState {
   ) {
     this.quizQuestions = handedOver.copy();
     this.primaryColor = fromHex(setting.area.color);
-    this.onColor = getBlackOrWhiteOnColor(this.primaryColor);
+    this.onColor = readableInkOn(this.primaryColor);
     this.workingAreaBorder = MapObject.border(setting.area.workingArea);
     this.overviewCamera = new CameraFittingOptions(
       boundsOfPoints(getAllPointsFromGeoJson(setting.area.workingArea)),

@@ -7,7 +7,8 @@ import { useLanguage } from '../app/useLanguage';
 import { getCategoryIcon } from '../kivo_db/categoryIcons';
 import { getSupercatColor } from '../kivo_db/categoryNames';
 import type { GeoObject } from '../kivo_db/GeoObject';
-import { fromHex, getBlackOrWhiteOnColor, toCss } from '../utils/colorUtils';
+import { fromHex, toCss } from '../utils/colorUtils';
+import { readableInkOn } from './readableInk';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
 
 export interface QuizTopSheetProps {
@@ -29,7 +30,7 @@ export function QuizTopSheet({ place, text, isAsking, onBlacklist }: QuizTopShee
           flex: 1,
           minWidth: 0,
           bgcolor: toCss(background),
-          color: toCss(getBlackOrWhiteOnColor(background)),
+          color: toCss(readableInkOn(background)),
           borderRadius: 1,
           px: 1,
           py: 0.5,
