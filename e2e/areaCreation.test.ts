@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
-import { launchBrowser, saveScreenshot, startServer, type RunningServer } from './harness';
+import { saveScreenshot } from './harness';
 import {
   createExercise,
   frameAndNameArea,
@@ -17,19 +17,9 @@ import {
   waitForAreaMap,
   type Language,
 } from './playerSteps';
+import { withServerAndBrowser } from './serverAndBrowser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = withServerAndBrowser();
 
 // About 25 km across: the town and the villages and borders around it.
 const uppsala = { lng: 17.6389, lat: 59.8586, zoom: 9 };
@@ -44,7 +34,7 @@ async function look(page: Page, name: string): Promise<void> {
 }
 
 async function openNewArea(page: Page): Promise<void> {
-  await openDevScreen(page, server.url, 'new-area');
+  await openDevScreen(page, app.server.url, 'new-area');
   await waitForAreaMap(page);
   await finishSpeechIfShown(page);
 }
@@ -54,7 +44,7 @@ describe.each<Language>(['en', 'sv'])('creating an exercise around Uppsala (%s)'
   const name = language === 'en' ? 'Uppsala' : 'Uppsala län';
 
   beforeAll(async () => {
-    page = await openPhonePage(browser, server.url, language);
+    page = await openPhonePage(app.browser, app.server.url, language);
   });
 
   afterAll(async () => {
@@ -125,7 +115,7 @@ describe.each<Language>(['en', 'sv'])('creating an exercise around Uppsala (%s)'
 
 describe('helpers for the player suite', () => {
   it('create an exercise and pick a category in one go', async () => {
-    const page = await openPhonePage(browser, server.url, 'en');
+    const page = await openPhonePage(app.browser, app.server.url, 'en');
     try {
       await openNewArea(page);
       await createExercise(page, { ...uppsala, name: 'Fyris' });
@@ -134,7 +124,7 @@ describe('helpers for the player suite', () => {
         getTranslatedSupercat('settlements', 'en'),
         getTranslatedPluralCategoryName('city_town', 'en'),
       );
-      await startLevelFromDevScreen(page, server.url, /^Fyris: Cities and towns level 1 \/ \d+$/);
+      await startLevelFromDevScreen(page, app.server.url, /^Fyris: Cities and towns level 1 \/ \d+$/);
       await page.getByTestId('load-next-level-screen').waitFor();
       await page.getByRole('status').filter({ hasText: 'Loading next level' }).waitFor();
       await look(page, 'en-loading-next-level');

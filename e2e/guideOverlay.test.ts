@@ -1,33 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  finishSpeech,
-  launchBrowser,
-  saveScreenshot,
-  seriousViolations,
-  startServer,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { finishSpeech, saveScreenshot, seriousViolations } from './harness';
+import { withServerAndBrowser } from './serverAndBrowser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = withServerAndBrowser();
 
 const phone = { width: 390, height: 844 };
 
 async function openGuideDemo(locale: string): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: phone, deviceScaleFactor: 2 });
+  const context = await app.browser.newContext({ locale, viewport: phone, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.goto(`${server.url}/?dev`);
+  await page.goto(`${app.server.url}/?dev`);
   await page.locator('[data-dev-screen="guide-demo"]').click({ timeout: 30000 });
   await page.getByTestId('guide-demo-screen').waitFor();
   return page;
@@ -141,10 +124,10 @@ describe('the guide speaking', () => {
   });
 
   it('the splash stands on the night sky', async () => {
-    const context = await browser.newContext({ locale: 'sv-SE', viewport: phone });
+    const context = await app.browser.newContext({ locale: 'sv-SE', viewport: phone });
     const page = await context.newPage();
     try {
-      await page.goto(server.url);
+      await page.goto(app.server.url);
       const sky = page.getByTestId('kivo-splash').getByTestId('night-sky');
       await sky.waitFor();
       await page.getByTestId('night-sky-moon').waitFor();

@@ -1,6 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startServer, type RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   addSampleExercise,
   answerDialog,
@@ -19,19 +18,9 @@ import {
   waitForMap,
 } from './homeSteps';
 import { finishSpeechIfShown } from './playerSteps';
+import { withServerAndBrowser } from './serverAndBrowser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = withServerAndBrowser();
 
 const texts = {
   'en-US': {
@@ -76,7 +65,7 @@ describe.each(['en-US', 'sv-SE'] as const)('home and category screens, %s', (loc
   const t = texts[locale];
 
   it('a new player sees the empty home and the create button', async () => {
-    const page = await openPhonePage(browser, server.url, locale);
+    const page = await openPhonePage(app.browser, app.server.url, locale);
     try {
       await waitForHome(page);
       await page.getByText(t.empty, { exact: true }).waitFor();
@@ -90,9 +79,9 @@ describe.each(['en-US', 'sv-SE'] as const)('home and category screens, %s', (loc
   });
 
   it('lists, reorders, opens, recolours, shows the blacklist and removes a category', async () => {
-    const page = await openPhonePage(browser, server.url, locale);
+    const page = await openPhonePage(app.browser, app.server.url, locale);
     try {
-      await addSampleExercise(page, server.url);
+      await addSampleExercise(page, app.server.url);
       await finishSpeechIfShown(page);
       expect(await homeTileTexts(page)).toEqual(t.tiles);
       await shoot(page, `home-tiles-${locale}`);
@@ -103,7 +92,7 @@ describe.each(['en-US', 'sv-SE'] as const)('home and category screens, %s', (loc
 
       await dragTile(page, 0, 2);
       await expect.poll(() => homeTileTexts(page)).toEqual([t.tiles[1], t.tiles[2], t.tiles[0]]);
-      await page.goto(server.url);
+      await page.goto(app.server.url);
       await waitForHome(page);
       await homeTiles(page).first().waitFor();
       expect(await homeTileTexts(page)).toEqual([t.tiles[1], t.tiles[2], t.tiles[0]]);

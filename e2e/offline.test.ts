@@ -1,25 +1,15 @@
 import { FetchSource, PMTiles, type Source } from 'pmtiles';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { serviceWorkerUnderAutomationKey } from '../src/app/registerServiceWorker';
 import { getTranslatedSupercat } from '../src/kivo_db/categoryNames';
 import { mercatorX, mercatorY } from '../src/kivo_map/host/webMercator';
-import { launchBrowser, saveScreenshot, startServer, type RunningServer } from './harness';
+import { saveScreenshot } from './harness';
 import { openCategoryTile, waitForHome } from './homeSteps';
 import { createExercise, finishSpeechIfShown, pickCategory } from './playerSteps';
+import { withServerAndBrowser } from './serverAndBrowser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = withServerAndBrowser();
 
 const firstScreenEntered = (page: Page) =>
   page.waitForFunction(() => performance.getEntriesByName('kivo-first-screen-entered').length > 0, null, {
@@ -39,7 +29,7 @@ interface OfflineVisit {
 async function visitOnceThenGoOffline(
   online?: (page: Page, messages: readonly string[]) => Promise<void>,
 ): Promise<OfflineVisit> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 840 } });
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 840 } });
   await context.addInitScript((key) => {
     try {
       localStorage.setItem(key, 'on');
@@ -56,7 +46,7 @@ async function visitOnceThenGoOffline(
   });
   page.on('pageerror', (error) => messages.push(`page error: ${error.message}`));
   page.on('worker', (worker) => worker.on('console', (message) => messages.push(message.text())));
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await firstScreenEntered(page);
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60_000 });
   await online?.(page, messages);
@@ -176,7 +166,7 @@ async function shareOfMapIn(page: Page, colours: readonly Rgb[]): Promise<number
  */
 async function archiveRangesAround(point: { lng: number; lat: number }): Promise<string[]> {
   const ranges = new Set<string>();
-  const network = new FetchSource(`${server.url}/map/basemap.pmtiles`);
+  const network = new FetchSource(`${app.server.url}/map/basemap.pmtiles`);
   const recording: Source = {
     getKey: () => network.getKey(),
     getBytes: (offset, length, signal, etag) => {

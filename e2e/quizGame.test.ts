@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
 // The quiz screen declares window.kivoQuizTest when the page's storage asks for it.
 import type { QuizTestQuestion } from '../src/screens/quizTestHook';
-import { launchBrowser, saveScreenshot, startServer, type RunningServer } from './harness';
+import { saveScreenshot } from './harness';
 import { answerDialog, backToHome, openMenuEntry, pressEscape, waitForHome } from './homeSteps';
 import {
   createExercise,
@@ -13,22 +13,12 @@ import {
   seriousAxeViolations,
   type Language,
 } from './playerSteps';
+import { withServerAndBrowser } from './serverAndBrowser';
 
 // A new player plays as a player does, at a phone's size, against the real server: from the empty
 // home screen through two levels, a follow-up and a reminder quiz, with the guide explaining.
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = withServerAndBrowser();
 
 const uppsala = { lng: 17.6389, lat: 59.8586, zoom: 9 };
 
@@ -388,7 +378,7 @@ async function resultScreen(player: Player, level: number): Promise<void> {
 
 /** The whole road of one new player. */
 async function playTheGame(language: Language): Promise<Player> {
-  const page = await openPhonePage(browser, server.url, language);
+  const page = await openPhonePage(app.browser, app.server.url, language);
   await page.evaluate(() => localStorage.setItem('kivo.quizTestHook', 'true'));
   const player = new Player(page, language);
   const { t } = player;

@@ -1,23 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 // The development quiz declares window.kivoQuizDev.
-import type {} from '../src/screens/DevQuizPlayScreen';
-import { launchBrowser, saveScreenshot, startServer, type RunningServer } from './harness';
+import { saveScreenshot } from './harness';
 import { finishSpeechIfShown } from './playerSteps';
+import { withServerAndBrowser } from './serverAndBrowser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = withServerAndBrowser();
 
 const texts = {
   en: {
@@ -37,11 +26,11 @@ type Locale = keyof typeof texts;
 
 /** A phone in the given language with a level quiz around Uppsala on screen. */
 async function openQuiz(locale: Locale): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: false });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: false });
   await context.addInitScript((code) => localStorage.setItem('kivo.language', JSON.stringify(code)), locale);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(`${server.url}/?dev`);
+  await page.goto(`${app.server.url}/?dev`);
   await page.locator('[data-dev-screen="quiz-play"]').click({ timeout: 60_000 });
   await page.waitForFunction(() => window.kivoQuizDev?.state?.isInitialOverlayDone === true, null, {
     timeout: 90_000,

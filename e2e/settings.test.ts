@@ -1,20 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, saveScreenshot, startServer, type RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { saveScreenshot } from './harness';
+import { withServerAndBrowser } from './serverAndBrowser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = withServerAndBrowser();
 
 const phone = { width: 390, height: 844 };
 
@@ -78,10 +68,10 @@ function offerFileSharing(): void {
 }
 
 async function openDevScreen(locale: string, id: string, initScript?: () => void): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: phone, acceptDownloads: true });
+  const context = await app.browser.newContext({ locale, viewport: phone, acceptDownloads: true });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
-  await page.goto(`${server.url}/?dev`);
+  await page.goto(`${app.server.url}/?dev`);
   await page.locator(`[data-dev-screen="${id}"]`).click({ timeout: 20000 });
   await page.evaluate(() => document.fonts.ready);
   return page;

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { firstScreenScripts } from '../scripts/firstScreenSize';
-import { launchBrowser, saveScreenshot, startServer, type RunningServer } from './harness';
+import { saveScreenshot } from './harness';
+import { withServerAndBrowser } from './serverAndBrowser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = withServerAndBrowser();
 
 interface SplashTimes {
   /** When the splash layer was first seen, ms after navigation start. */
@@ -49,12 +39,12 @@ function watchSplash(): void {
 }
 
 async function openApp(locale: string): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: { width: 412, height: 840 } });
+  const context = await app.browser.newContext({ locale, viewport: { width: 412, height: 840 } });
   await context.addInitScript(watchSplash);
   const page = await context.newPage();
   // An earlier page, so that leaving the app has somewhere to go.
   await page.goto('about:blank');
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   return page;
 }
 
@@ -118,10 +108,10 @@ describe('start-up', () => {
   });
 
   it('with the service worker installed the app starts offline, and server calls never come from its cache', async () => {
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 840 } });
+    const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 840 } });
     const page = await context.newPage();
     try {
-      await page.goto(server.url);
+      await page.goto(app.server.url);
       await page.getByTestId('select-category-screen').waitFor({ state: 'visible', timeout: 20000 });
       // Production builds skip the registration under automation, so the test registers it itself.
       await page.evaluate(async () => {
