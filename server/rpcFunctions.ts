@@ -163,7 +163,10 @@ export class PlaceData {
             request.minPopindex,
             request.count,
           )
-        : engine.popCost(area);
+        : request.fn === 'pop'
+          ? engine.popCost(area)
+          : // The sizes' pop count walks no more of the tree than the counting did.
+            0;
     return cost <= inlinePointTests ? answerRequest(engine, this.context, request) : null;
   }
 

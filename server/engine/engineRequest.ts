@@ -163,7 +163,7 @@ export function answerRequest(
   switch (request.fn) {
     case 'sizes': {
       const area = engine.area(request.area, ring);
-      return Buffer.from(context.sizesText(area.counts, engine.popList(area).length), 'utf8');
+      return Buffer.from(context.sizesText(area.counts, engine.popSize(area)), 'utf8');
     }
     case 'options': {
       const { inside, foreign } = engine.optionIds(engine.area(request.area, ring));
