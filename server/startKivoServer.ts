@@ -93,7 +93,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
         chunks.push(chunk);
       }
     });
-    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => done((chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)).toString('utf8')));
     req.on('error', reject);
   });
 }
