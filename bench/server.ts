@@ -3,7 +3,8 @@
 // keep-alive clients, and the version call while other clients send the largest rings. When PostgreSQL
 // with PostGIS is installed (Debian `postgresql` + `postgis`), the same questions go to a throw-away
 // cluster holding the same places (a GiST index on the centres in Web Mercator, where the ring's edges are
-// rhumb lines as in Kivoro), and every figure is printed for both with the ratio Kivoro / PostGIS.
+// rhumb lines as in Kivoro), and every figure is printed for both with the ratio Kivoro / PostGIS. Both
+// sides are asked through a small client of their own protocol over a keep-alive socket.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
@@ -15,6 +16,7 @@ import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from '../
 import { runLoadClients } from '../server/loadClients';
 import { basemapPath } from '../server/mapStyles';
 import { circleWorkingArea, maxWorkingAreaVertices } from '../server/workingArea';
+import { HttpClient, type HttpAnswer } from './_httpClient';
 import { findPostgis, PgConnection, PostgisCluster, sqlText } from './_postgis';
 import { percentile } from './_stats';
 
@@ -73,12 +75,15 @@ interface Backend {
 class KivoroBackend implements Backend {
   readonly name = 'Kivoro';
   private readonly agent = new Agent({ keepAlive: true, maxSockets: 64 });
+  private readonly client: HttpClient;
   private dbVersion = 0;
 
   private constructor(
     private readonly child: ChildProcess,
     readonly port: number,
-  ) {}
+  ) {
+    this.client = new HttpClient(port);
+  }
 
   /** The server in a process of its own, as `npm run serve` runs it, so that the clients do not share its thread. */
   static async start(): Promise<KivoroBackend> {
@@ -128,32 +133,9 @@ class KivoroBackend implements Backend {
     });
   }
 
-  call(func: string, params: Record<string, string | number>): Promise<{ status: number; body: string }> {
+  call(func: string, params: Record<string, string | number>): Promise<HttpAnswer> {
     const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
-    return new Promise((done, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port: this.port,
-          path: `/rpc/${func}`,
-          method: 'POST',
-          agent: this.agent,
-          headers: {
-            'Content-Type': 'application/x-www-form-urlencoded',
-            'Content-Length': Buffer.byteLength(body),
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () =>
-            done({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
+    return this.client.post(`/rpc/${func}`, body);
   }
 
   async ask(query: Query, area: string): Promise<void> {
@@ -169,6 +151,7 @@ class KivoroBackend implements Backend {
 
   async close(): Promise<void> {
     this.agent.destroy();
+    this.client.close();
     const exited = new Promise((done) => this.child.once('exit', done));
     this.child.kill('SIGTERM');
     await exited;

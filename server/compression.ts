@@ -9,9 +9,12 @@ const gzipAsync = promisify(gzip);
 /** The file suffix of each precompressed variant, in the order of preference. */
 export const precompressedSuffixes: Readonly<Record<ContentEncoding, string>> = { br: '.br', gzip: '.gz' };
 
+const encodings: readonly ContentEncoding[] = ['br', 'gzip'];
+
 /** The encodings the client accepts, best first: brotli before gzip; a q of 0 refuses one. */
 export function acceptedEncodings(header: string | string[] | undefined): ContentEncoding[] {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  if (text === '') return [];
   const quality = new Map<string, number>();
   for (const part of text.split(',')) {
     const [rawName, ...parameters] = part.toLowerCase().split(';');
@@ -22,8 +25,7 @@ export function acceptedEncodings(header: string | string[] | undefined): Conten
     quality.set(name, Number.isFinite(value) ? value : 0);
   }
   const wildcard = quality.get('*');
-  const accepted = (name: ContentEncoding) => (quality.get(name) ?? wildcard ?? 0) > 0;
-  return (['br', 'gzip'] as const).filter(accepted);
+  return encodings.filter((name) => (quality.get(name) ?? wildcard ?? 0) > 0);
 }
 
 /** Compresses an answer made on the fly: a quick brotli level, since it runs for every request. */

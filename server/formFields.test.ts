@@ -32,4 +32,11 @@ describe('readForm', () => {
       expect(readForm(body).get('x')).toBe(new URLSearchParams(body).get('x'));
     }
   });
+
+  it('reads more long values in turn than it remembers, each as URLSearchParams does', () => {
+    const bodies = Array.from({ length: 12 }, (_, i) => `x=${`%5B${i}%2C59.3%5D+`.repeat(60)}&a=${i}`);
+    for (const body of [...bodies, ...bodies.reverse(), ...bodies]) {
+      expect(readForm(body).get('x')).toBe(new URLSearchParams(body).get('x'));
+    }
+  });
 });

@@ -13,8 +13,9 @@ import { buildIndexArrays, type IndexArrays } from './engine/placeIndex';
 import { PlaceEngine } from './engine/PlaceEngine';
 import { RpcError } from './RpcError';
 import type { Position } from '../src/kivo_map/geoJson';
-import type { FormFields } from './formFields';
-import { parseWorkingArea } from './workingArea';
+import { readForm, type FormFields } from './formFields';
+import { circleWorkingArea, parseWorkingArea } from './workingArea';
+import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 
 export {
   maxBeyondLevelOptions,
@@ -88,6 +89,10 @@ const inlinePointTests = 4000;
 const inlineAreaWork = 3000;
 /** An area asked for again is worth more: it stays cached here for the calls that follow. */
 const repeatedAreaWork = 8000;
+/** Rounds of the main thread's warm-up of whole calls (about a millisecond each). */
+const requestWarmUpRounds = 300;
+/** The longest the warm-up holds the event loop at a time. */
+const warmUpSliceMs = 4;
 /** Validated rings kept by their exact text, so that a repeated area is parsed once. */
 const validRingCount = 256;
 
@@ -120,16 +125,63 @@ export class PlaceData {
     this.engine = workers > 0 ? null : new PlaceEngine(this.index);
     this.mainEngine = workers > 0 ? new PlaceEngine(this.index) : null;
     if (this.mainEngine) {
-      // The calls answered here meet compiled code too; one small step per turn of the event loop.
-      const steps = warmUpSteps(this.mainEngine, this.context, { rounds: 3, options: false });
+      // The calls answered here meet compiled code too: a few milliseconds of steps at a time. A timer,
+      // since an unreferenced immediate runs only when something else wakes the event loop, and then in
+      // front of a real request.
+      const steps = [
+        ...warmUpSteps(this.mainEngine, this.context, { rounds: 3, options: false }),
+        ...this.requestWarmUpSteps(),
+      ];
       const next = () => {
-        const step = steps.shift();
-        if (!step || this.closed) return;
-        step();
-        setImmediate(next).unref();
+        const until = performance.now() + warmUpSliceMs;
+        while (!this.closed && steps.length > 0 && performance.now() < until) steps.shift()!();
+        if (!this.closed && steps.length > 0) setTimeout(next, 1).unref();
       };
-      setImmediate(next).unref();
+      setTimeout(next, 1).unref();
     }
+  }
+
+  /**
+   * The whole path of a small call about a new area on this thread (form, ring, plan, walk, answer), a
+   * few hundred times, so that the first players' calls meet compiled code; its caches are emptied after.
+   */
+  private requestWarmUpSteps(): (() => void)[] {
+    // The largest category: the longest walks.
+    const { catStart } = this.index;
+    const largest = this.dataset.categories.reduce(
+      (best, _c, i) => (catStart[i + 1] - catStart[i] > catStart[best + 1] - catStart[best] ? i : best),
+      0,
+    );
+    const category = this.dataset.categories[largest]?.category ?? '';
+    const areas = [10_000, 50_000, 600_000].map((radius) =>
+      circleWorkingArea(new LngLat(16.5, 62.5), radius),
+    );
+    const steps: (() => void)[] = [];
+    for (let round = 0; round < requestWarmUpRounds; round++) {
+      for (const ring of areas) {
+        steps.push(() => {
+          // Trailing white space: a new text of the same ring.
+          const area = `${ring}${' '.repeat(round + 1)}`;
+          const body = new URLSearchParams({
+            db_version: String(this.dbVersion),
+            working_area: area,
+            category,
+          });
+          const text = readForm(body.toString()).get('working_area')!;
+          this.ringOf(text);
+          for (const fn of ['level', 'pop', 'sizes'] as const) {
+            this.inlineAnswer({ fn, area: text, category, minPopindex: 1, count: 3 } as EngineRequest);
+          }
+        });
+      }
+    }
+    steps.push(() => {
+      this.seenAreas.clear();
+      this.validRings.clear();
+      this.lastRing = null;
+      this.mainEngine?.clearCache();
+    });
+    return steps;
   }
 
   /**
@@ -163,7 +215,10 @@ export class PlaceData {
             request.minPopindex,
             request.count,
           )
-        : engine.popCost(area);
+        : request.fn === 'pop'
+          ? engine.popCost(area)
+          : // The sizes' pop count walks no more of the tree than the counting did.
+            0;
     return cost <= inlinePointTests ? answerRequest(engine, this.context, request) : null;
   }
 

@@ -410,6 +410,33 @@ describe('the built app', () => {
     expect(small.body.toString()).toBe(String(dataset.dbVersion));
   });
 
+  it('names the same headers on data answers, their refusals and the files', async () => {
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    const sizes = { working_area: fixtureArea };
+    const cases: [string, Record<string, string>, string | undefined, number][] = [
+      [`${url()}/rpc/get_category_sizes`, form, new URLSearchParams(sizes).toString(), 200],
+      [`${url()}/rpc/get_category_sizes`, form, 'working_area=x', 400],
+      [`${url()}/rpc/no_such_function`, form, '', 404],
+      [`${url()}/`, {}, undefined, 200],
+    ];
+    for (const [target, headers, body, status] of cases) {
+      const answer = await rawRequest(target, headers, body);
+      expect([target, answer.status, answer.headers['x-content-type-options']]).toEqual([
+        target,
+        status,
+        'nosniff',
+      ]);
+      if (target.includes('/rpc/get_')) expect(answer.headers['access-control-allow-origin']).toBe('*');
+    }
+    const data = await rawRequest(cases[0][0], form, cases[0][2]);
+    expect(data.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      vary: 'Accept-Encoding',
+      'content-length': String(data.body.length),
+    });
+  });
+
   it('refuses other methods on app paths', async () => {
     expect((await fetch(`${url()}/`, { method: 'DELETE' })).status).toBe(405);
   });

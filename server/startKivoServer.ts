@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { log } from '../src/utils/logger';
+import { log, logs } from '../src/utils/logger';
 import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from './dataset/importDataset';
 import type { NpmSource } from './dataset/npmSources';
 import { handleClientConfigRequest } from './clientConfig';
@@ -55,6 +55,28 @@ const closeGraceMs = 3000;
 
 const plainRpcPath = /^\/rpc\/[A-Za-z0-9_]+$/;
 
+const noSniff: Readonly<Record<string, string>> = { 'X-Content-Type-Options': 'nosniff' };
+const rpcErrorHeaders: Readonly<Record<string, string>> = { 'Access-Control-Allow-Origin': '*', ...noSniff };
+const answerHeaderBlocks = new Map<string, readonly string[]>();
+
+/** The fixed headers of a data answer, built once per content type. */
+function rpcAnswerHeaders(contentType: string): readonly string[] {
+  let block = answerHeaderBlocks.get(contentType);
+  if (!block) {
+    block = [
+      ...Object.entries(rpcErrorHeaders).flat(),
+      'Content-Type',
+      contentType,
+      'Cache-Control',
+      'no-store',
+      'Vary',
+      'Accept-Encoding',
+    ];
+    answerHeaderBlocks.set(contentType, block);
+  }
+  return block;
+}
+
 class BodyTooLarge extends Error {}
 
 function readBody(req: IncomingMessage, limit: number): Promise<string> {
@@ -71,7 +93,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
         chunks.push(chunk);
       }
     });
-    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => done((chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)).toString('utf8')));
     req.on('error', reject);
   });
 }
@@ -109,7 +131,7 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
   );
 
   async function answerRpc(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
-    const cors = { 'Access-Control-Allow-Origin': '*' };
+    const cors = rpcErrorHeaders;
     if (req.method !== 'POST') {
       req.resume();
       return sendText(res, 405, 'Use POST', { ...cors, Allow: 'POST' });
@@ -151,19 +173,15 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       typeof answer.body === 'string'
         ? Buffer.from(answer.body, 'utf8')
         : Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength);
-    const headers: Record<string, string | number> = {
-      ...cors,
-      'Content-Type': answer.contentType,
-      'Cache-Control': 'no-store',
-    };
     const encoding =
       payload.length > compressThreshold ? acceptedEncodings(req.headers['accept-encoding'])[0] : undefined;
-    if (encoding) {
-      payload = await compress(payload, encoding);
-      headers['Content-Encoding'] = encoding;
-    }
-    headers.Vary = 'Accept-Encoding';
-    res.writeHead(200, { ...headers, 'Content-Length': payload.length });
+    if (encoding) payload = await compress(payload, encoding);
+    res.writeHead(200, [
+      ...rpcAnswerHeaders(answer.contentType),
+      ...(encoding ? ['Content-Encoding', encoding] : []),
+      'Content-Length',
+      String(payload.length),
+    ]);
     res.end(payload);
   }
 
@@ -177,10 +195,12 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       try {
         pathname = new URL(url, 'http://localhost').pathname;
       } catch {
-        return sendText(res, 400, 'Bad request');
+        return sendText(res, 400, 'Bad request', noSniff);
       }
     }
     if (pathname.startsWith('/rpc/')) return answerRpc(req, res, pathname.slice('/rpc/'.length));
+    // The data calls name it in their own header blocks (cheaper than a header set ahead).
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       req.resume();
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
@@ -213,17 +233,18 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     },
     (req, res) => {
       const started = performance.now();
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.on('finish', () => {
-        const path = (req.url ?? '').split('?')[0].slice(0, 200);
-        const ms = (performance.now() - started).toFixed(1);
-        log.info(
-          `request method=${req.method} path=${JSON.stringify(path)} status=${res.statusCode} ms=${ms}`,
-        );
-      });
+      if (logs('info')) {
+        res.on('finish', () => {
+          const path = (req.url ?? '').split('?')[0].slice(0, 200);
+          const ms = (performance.now() - started).toFixed(1);
+          log.info(
+            `request method=${req.method} path=${JSON.stringify(path)} status=${res.statusCode} ms=${ms}`,
+          );
+        });
+      }
       answer(req, res).catch((error: unknown) => {
         log.error(`request failed: ${(error as Error)?.stack ?? String(error)}`);
-        if (!res.headersSent) sendText(res, 500, 'Internal server error');
+        if (!res.headersSent) sendText(res, 500, 'Internal server error', noSniff);
         else res.destroy();
       });
     },

@@ -43,7 +43,8 @@ export function parseWorkingArea(text: string): Position[] {
     const lng = p[0] as number;
     const lat = p[1] as number;
     if (lng < -180 || lng > 180 || lat < -90 || lat > 90) badArea('a coordinate is out of range');
-    ring[i] = [lng, lat];
+    // JSON.parse made this array for this call alone: kept as it is when it holds just [lng, lat].
+    ring[i] = p.length === 2 ? (p as unknown as Position) : [lng, lat];
   }
   const first = ring[0];
   const last = ring[ring.length - 1];

@@ -286,6 +286,43 @@ export class PlaceEngine {
     return area.pop;
   }
 
+  /**
+   * The length of the area's pop list without ranking it: its distinct names, at most 60, counted over
+   * the tree (covered nodes without tests) until the cap is reached.
+   */
+  popSize(area: AreaEntry): number {
+    if (area.pop) return area.pop.length;
+    const ix = this.index;
+    if (area.total === 0 || ix.count === 0) return 0;
+    const stamp = ++this.stamp;
+    const names = this.nameStamp;
+    let size = 0;
+    const stack = [0];
+    while (stack.length > 0 && size < popCategorySizeCap) {
+      const node = stack.pop()!;
+      const b = node * 4;
+      const state = area.ring.classifyBox(
+        ix.nodeBox[b],
+        ix.nodeBox[b + 1],
+        ix.nodeBox[b + 2],
+        ix.nodeBox[b + 3],
+      );
+      if (state === 0) continue;
+      if (state === 2 && ix.nodeLeft[node] >= 0) {
+        stack.push(ix.nodeLeft[node], ix.nodeRight[node]);
+        continue;
+      }
+      for (let t = ix.nodeLo[node]; t < ix.nodeHi[node] && size < popCategorySizeCap; t++) {
+        const i = ix.treeOrder[t];
+        const name = ix.nameId[i];
+        if (names[name] === stamp || (state === 2 && !this.contains(area.ring, i))) continue;
+        names[name] = stamp;
+        size++;
+      }
+    }
+    return size;
+  }
+
   popIds(area: AreaEntry, minPopindex: number, count: number): number[] {
     return this.popIdsOf(this.popList(area), minPopindex, count);
   }

@@ -109,6 +109,8 @@ function conformance(load: () => Promise<BuiltDataset>) {
     });
     // Pop.
     const pop = referencePop(inside);
+    // Counted before the list exists, so without it.
+    expect(engine.popSize(area)).toBe(pop.length);
     expect(ids(engine.popList(area))).toEqual(pop);
     const byId = new Map(dataset.places.map((p) => [p.id, p]));
     const third = pop.length > 3 ? byId.get(pop[3])!.popRank : 1;

@@ -56,6 +56,9 @@ export class AnswerContext {
   }
 }
 
+/** The punctuation of every answer, encoded once. */
+const literalBytes = new Map(['[', ']', ',', '}'].map((text) => [text, Buffer.from(text, 'utf8')]));
+
 /** Collects an answer as slices of the shared wire texts and small literals, then copies it once. */
 class AnswerWriter {
   private readonly parts: Uint8Array[] = [];
@@ -64,7 +67,7 @@ class AnswerWriter {
   constructor(private readonly engine: PlaceEngine) {}
 
   literal(text: string): void {
-    this.push(Buffer.from(text, 'utf8'));
+    this.push(literalBytes.get(text) ?? Buffer.from(text, 'utf8'));
   }
 
   private push(part: Uint8Array): void {
@@ -163,7 +166,7 @@ export function answerRequest(
   switch (request.fn) {
     case 'sizes': {
       const area = engine.area(request.area, ring);
-      return Buffer.from(context.sizesText(area.counts, engine.popList(area).length), 'utf8');
+      return Buffer.from(context.sizesText(area.counts, engine.popSize(area)), 'utf8');
     }
     case 'options': {
       const { inside, foreign } = engine.optionIds(engine.area(request.area, ring));

@@ -74,15 +74,17 @@ export class PreparedRing {
     this.east = east;
     this.north = north;
     // Edges as the reference walks them: from the previous vertex (the last one for the first) to each vertex.
-    this.ex1 = new Float64Array(m);
-    this.ey1 = new Float64Array(m);
-    this.elat1 = new Float64Array(m);
-    this.ed2 = new Float64Array(m);
-    this.ey2 = new Float64Array(m);
+    // One allocation for all the per-edge numbers: a new area makes one of these per request.
+    const store = new Float64Array(6 * m);
+    this.ex1 = store.subarray(0, m);
+    this.ey1 = store.subarray(m, 2 * m);
+    this.elat1 = store.subarray(2 * m, 3 * m);
+    this.ed2 = store.subarray(3 * m, 4 * m);
+    this.ey2 = store.subarray(4 * m, 5 * m);
     this.edead = new Uint8Array(m);
     let wide = false;
     // Each vertex's projection once: it starts one edge and ends the next.
-    const vertexY = new Float64Array(m);
+    const vertexY = store.subarray(5 * m);
     for (let i = 0; i < m; i++) vertexY[i] = mercatorY(toRadians(ring[i][1]));
     for (let i = 0; i < m; i++) {
       const from = ring[i === 0 ? m - 1 : i - 1];

@@ -46,6 +46,11 @@ export function setLogLevel(level: LogLevel): void {
   minLevel = level;
 }
 
+/** Whether a line of this level goes anywhere (lets a caller skip building it). */
+export function logs(level: LogLevel): boolean {
+  return sinks.length > 1 || !sinks.includes(consoleSink) || levelRank[level] >= levelRank[minLevel];
+}
+
 /** Adds a sink that receives every line whatever the level; returns its removal. */
 export function addLogSink(sink: LogSink): () => void {
   sinks = [...sinks, sink];
