@@ -33,8 +33,8 @@ import { kivoMapChannelPrefix } from '../channel/kivoMapProtocol';
 import { MapChannel } from '../channel/MapChannel';
 import { setArchiveTileReader } from '../offlineTiles';
 import type { KivoMapHostHandle } from './KivoMapHostHandle';
-import { argbToCss } from './argbColor';
-import { makeMarkerImage } from './markerImage';
+import { argbChannels, argbToCss } from './argbColor';
+import { makeHaloMarkerImage, makeMarkerImage, type MarkerImage, type Rgba } from './markerImage';
 import { fitBounds, metersPerLogicalPixel } from './webMercator';
 
 setWorkerUrl(workerUrl);
@@ -103,6 +103,9 @@ const overlayLayers: LayerSpecification[] = [
     id: symbolsLayerId,
     type: 'symbol',
     source: symbolsSourceId,
+    // Markers come as images already in their colour with their halo (see markerImageId): a tinted
+    // distance field with a halo costs the map two passes over every marker, which is most of a
+    // frame's work with hundreds of markers on a phone's or a software renderer's GPU.
     layout: {
       'icon-image': ['get', 'iconImage'],
       'icon-size': ['get', 'iconSize'],
@@ -111,7 +114,7 @@ const overlayLayers: LayerSpecification[] = [
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
     },
-    paint: { 'icon-color': ['get', 'color'], 'icon-halo-color': '#ffffff', 'icon-halo-width': 1.5 },
+    paint: { 'icon-color': ['get', 'color'] },
   },
 ];
 
@@ -138,6 +141,10 @@ export class MapLibreHost implements KivoMapHostApi {
   private scaleBarShown = false;
   private geolocate: GeolocateControl | null = null;
   private readonly marker = makeMarkerImage();
+  private readonly coloredMarkers = new Map<
+    string,
+    { readonly rgba: Rgba; readonly scale: number; image: MarkerImage | null }
+  >();
   private readonly removers: Array<() => void> = [];
   private readonly unflushed = new Set<string>();
   private flushFrame: number | null = null;
@@ -166,6 +173,7 @@ export class MapLibreHost implements KivoMapHostApi {
     this.map.keyboard.disableRotation();
     this.map.setMissingStyleImageResolver((id) => {
       if (id === markerIconId) this.addMarkerImage();
+      else this.addColoredMarkerImage(id);
     });
     this.setAttributionVisible(true);
     this.wireEvents();
@@ -185,13 +193,15 @@ export class MapLibreHost implements KivoMapHostApi {
   // Annotations.
 
   addSymbols(symbols: ChannelMapSymbol[]): string[] {
-    const features = symbols.map((symbol) =>
-      pointFeature(requirePoint(symbol.geometry, 'addSymbols'), {
+    const features = symbols.map((symbol) => {
+      const iconSize = symbol.iconSize ?? 1;
+      const iconImage = symbol.iconImage ?? markerIconId;
+      return pointFeature(requirePoint(symbol.geometry, 'addSymbols'), {
         color: argbToCss(symbol.color),
-        iconImage: symbol.iconImage ?? markerIconId,
-        iconSize: symbol.iconSize ?? 1,
-      }),
-    );
+        iconImage: iconImage === markerIconId ? this.markerImageId(symbol.color, iconSize) : iconImage,
+        iconSize,
+      });
+    });
     return this.store(this.symbols, 'symbol', features, symbolsSourceId);
   }
 
@@ -407,6 +417,22 @@ export class MapLibreHost implements KivoMapHostApi {
     if (this.map.hasImage(markerIconId)) return;
     const { width, height, data, pixelRatio } = this.marker;
     this.map.addImage(markerIconId, { width, height, data }, { sdf: true, pixelRatio });
+  }
+
+  /** The name of the marker image in one colour and size, made when the map first asks for it. */
+  private markerImageId(color: string | null, scale: number): string {
+    const rgba = argbChannels(color);
+    const id = `${markerIconId}/${rgba.red},${rgba.green},${rgba.blue},${rgba.alpha}/${scale}`;
+    if (!this.coloredMarkers.has(id)) this.coloredMarkers.set(id, { rgba, scale, image: null });
+    return id;
+  }
+
+  private addColoredMarkerImage(id: string): void {
+    const marker = this.coloredMarkers.get(id);
+    if (!marker || this.map.hasImage(id)) return;
+    marker.image ??= makeHaloMarkerImage(marker.rgba, marker.scale, window.devicePixelRatio || 1);
+    const { width, height, data, pixelRatio } = marker.image;
+    this.map.addImage(id, { width, height, data }, { pixelRatio });
   }
 
   private showMyLocation(): void {
