@@ -103,7 +103,7 @@ const overlayLayers: LayerSpecification[] = [
     id: symbolsLayerId,
     type: 'symbol',
     source: symbolsSourceId,
-    // Markers come as images already in their colour with their halo (see markerImageId): a tinted
+    // Markers come as images already in their colour with their halo (markerImageId): a tinted
     // distance field with a halo costs the map two passes over every marker, which is most of a
     // frame's work with hundreds of markers on a phone's or a software renderer's GPU.
     layout: {
@@ -141,10 +141,7 @@ export class MapLibreHost implements KivoMapHostApi {
   private scaleBarShown = false;
   private geolocate: GeolocateControl | null = null;
   private readonly marker = makeMarkerImage();
-  private readonly coloredMarkers = new Map<
-    string,
-    { readonly rgba: Rgba; readonly scale: number; image: MarkerImage | null }
-  >();
+  private readonly coloredMarkers = new Map<string, MarkerImage>();
   private readonly removers: Array<() => void> = [];
   private readonly unflushed = new Set<string>();
   private flushFrame: number | null = null;
@@ -198,7 +195,7 @@ export class MapLibreHost implements KivoMapHostApi {
       const iconImage = symbol.iconImage ?? markerIconId;
       return pointFeature(requirePoint(symbol.geometry, 'addSymbols'), {
         color: argbToCss(symbol.color),
-        iconImage: iconImage === markerIconId ? this.markerImageId(symbol.color, iconSize) : iconImage,
+        iconImage: iconImage === markerIconId ? markerImageId(symbol.color, iconSize) : iconImage,
         iconSize,
       });
     });
@@ -419,19 +416,17 @@ export class MapLibreHost implements KivoMapHostApi {
     this.map.addImage(markerIconId, { width, height, data }, { sdf: true, pixelRatio });
   }
 
-  /** The name of the marker image in one colour and size, made when the map first asks for it. */
-  private markerImageId(color: string | null, scale: number): string {
-    const rgba = argbChannels(color);
-    const id = `${markerIconId}/${rgba.red},${rgba.green},${rgba.blue},${rgba.alpha}/${scale}`;
-    if (!this.coloredMarkers.has(id)) this.coloredMarkers.set(id, { rgba, scale, image: null });
-    return id;
-  }
-
+  /** Makes a marker image named by `markerImageId` when the map first asks for it. */
   private addColoredMarkerImage(id: string): void {
-    const marker = this.coloredMarkers.get(id);
-    if (!marker || this.map.hasImage(id)) return;
-    marker.image ??= makeHaloMarkerImage(marker.rgba, marker.scale, window.devicePixelRatio || 1);
-    const { width, height, data, pixelRatio } = marker.image;
+    if (this.map.hasImage(id)) return;
+    let image = this.coloredMarkers.get(id);
+    if (!image) {
+      const marker = parseMarkerImageId(id);
+      if (!marker) return;
+      image = makeHaloMarkerImage(marker.rgba, marker.scale, window.devicePixelRatio || 1);
+      this.coloredMarkers.set(id, image);
+    }
+    const { width, height, data, pixelRatio } = image;
     this.map.addImage(id, { width, height, data }, { pixelRatio });
   }
 
@@ -570,6 +565,20 @@ export function createMapLibreHost(
       port1.close();
     },
   };
+}
+
+/** The name of the marker image in one colour and size; the image is made from the name alone. */
+function markerImageId(color: string | null, scale: number): string {
+  const { red, green, blue, alpha } = argbChannels(color);
+  return `${markerIconId}/${red},${green},${blue},${alpha}/${scale}`;
+}
+
+function parseMarkerImageId(id: string): { rgba: Rgba; scale: number } | null {
+  const match = new RegExp(`^${markerIconId}/(\\d+),(\\d+),(\\d+),(\\d+)/([\\d.e+-]+)$`).exec(id);
+  const scale = Number(match?.[5]);
+  if (!match || !(scale > 0)) return null;
+  const [red, green, blue, alpha] = match.slice(1, 5).map(Number);
+  return { rgba: { red, green, blue, alpha }, scale };
 }
 
 function collection(annotations: Map<string, Feature>): FeatureCollection {
