@@ -28,6 +28,9 @@ const hostOutDir = join(root, '.cache/bench/mapHost');
 const coldRuns = 3;
 const uppsala: [number, number] = [17.64, 59.858];
 const kinds = ['Symbols', 'Circles', 'Lines'] as const;
+const flightRounds = 5;
+const flightKinds = ['empty', 'objects', 'direct'] as const;
+type FlightKind = (typeof flightKinds)[number];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const print = (figure: string, value: number, unit: string) =>
@@ -235,23 +238,54 @@ class MapBenchmark {
     print(`map drawn at zoom 11 over Uppsala, cold cache (median of ${coldRuns})`, median(times), 'ms');
   }
 
-  /** Frames per second of one 3 s flight from the west to the east edge of the area. */
-  private async flightFps(count: number): Promise<number> {
+  /**
+   * Frames per second of one 3 s flight from the west to the east edge of the area: over an empty
+   * map, over the objects drawn by the app's map view, or over their centres drawn by one plain
+   * circle layer of MapLibre's own (what the software renderer costs for 500 points at the least).
+   */
+  private async flightFps(kind: FlightKind): Promise<number> {
     const page = await this.openMap();
+    const centres = benchObjects(objectCount).map((object) => {
+      const { longitude, latitude } = object.center;
+      return [longitude, latitude];
+    });
     const fps = await page.evaluate(
-      async ({ count, flightMs, area }) => {
+      async ({ kind, count, centres, flightMs, area }) => {
         const kivo = window.kivoMapPage;
         const state = kivo.state!;
-        if (count > 0) {
+        const map = (kivo.host as unknown as { host: { map: MapLibreMap } }).host.map;
+        if (kind === 'objects') {
           kivo.setObjects(count);
           while (state.currentMapObjects.length !== count || state.syncing)
             await new Promise((r) => setTimeout(r, 0));
+        } else if (kind === 'direct') {
+          map.addSource('direct', {
+            type: 'geojson',
+            data: {
+              type: 'FeatureCollection',
+              features: centres.map((coordinates) => ({
+                type: 'Feature',
+                properties: {},
+                geometry: { type: 'Point', coordinates },
+              })),
+            },
+          });
+          map.addLayer({
+            id: 'direct',
+            type: 'circle',
+            source: 'direct',
+            paint: { 'circle-radius': 8, 'circle-color': '#e53935' },
+          });
         }
         const controller = state.mapController!;
         const zoom = state.initialCamera!.zoom + 1;
         const lat = (area.south + area.north) / 2;
         await controller.flyToPosition(kivo.makeCamera(zoom, area.west, lat), 0);
-        await new Promise((r) => setTimeout(r, 500));
+        // The jump's camera settling re-syncs the objects for the new zoom; the flight starts after it.
+        await new Promise((r) => setTimeout(r, 300));
+        while (state.syncing) await new Promise((r) => setTimeout(r, 10));
+        if (!map.loaded()) await new Promise((r) => map.once('idle', r));
+        await new Promise((r) => setTimeout(r, 200));
         let frames = 0;
         let flying = true;
         const count_ = () => {
@@ -265,18 +299,34 @@ class MapBenchmark {
         flying = false;
         return (frames * 1000) / (performance.now() - started);
       },
-      { count, flightMs, area: benchArea },
+      { kind, count: objectCount, centres, flightMs, area: benchArea },
     );
     await page.context().close();
     return fps;
   }
 
+  /**
+   * Flights taken in turns (empty, objects, direct), so that a change of the shared machine's load
+   * falls on all kinds alike; each ratio is the median of the ratios of one round.
+   */
   private async benchFlight(): Promise<void> {
-    const empty = await this.flightFps(0);
-    const full = await this.flightFps(objectCount);
-    print('flight fps, empty map', empty, 'fps');
-    print(`flight fps, ${objectCount} objects`, full, 'fps');
-    print(`flight fps ratio, ${objectCount} objects / empty`, full / empty, 'x');
+    const rounds: Record<FlightKind, number>[] = [];
+    for (let round = 0; round < flightRounds; round++) {
+      const fps = {} as Record<FlightKind, number>;
+      for (const kind of flightKinds) fps[kind] = await this.flightFps(kind);
+      rounds.push(fps);
+    }
+    const of = (kind: FlightKind) => median(rounds.map((round) => round[kind]));
+    const ratio = (kind: FlightKind) => median(rounds.map((round) => round[kind] / round.empty));
+    print(`flight fps, empty map (median of ${flightRounds})`, of('empty'), 'fps');
+    print(`flight fps, ${objectCount} objects (median of ${flightRounds})`, of('objects'), 'fps');
+    print(
+      `flight fps, ${objectCount} points of one direct circle layer (median of ${flightRounds})`,
+      of('direct'),
+      'fps',
+    );
+    print(`flight fps ratio, ${objectCount} objects / empty`, ratio('objects'), 'x');
+    print(`flight fps ratio, ${objectCount} direct points / empty`, ratio('direct'), 'x');
   }
 
   async teardown(): Promise<void> {

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/harness';
 import { buildStorePage, serveStorePage, type StorePageServer } from '../e2e/pages/storePage';
 import { runStoreWorkload, type StoreFigure } from '../e2e/pages/storeWorkload';
@@ -39,18 +39,45 @@ class StoreBenchmark {
 
   async bench(): Promise<void> {
     print(await runStoreWorkload(await NodeSqlDriver.open(), 'Node', runs));
-    print(await this.inBrowser(this.profile!, 'Chromium OPFS'));
+    const page = await this.openPage(this.profile!);
+    print(await this.runWorkload(page, 'Chromium OPFS'));
+    print(await this.bareInserts(page, 'Chromium OPFS'));
     print(await this.inBrowser(await this.browser!.newContext(), 'Chromium OPFS, private window'));
   }
 
   private async inBrowser(context: BrowserContext, label: string): Promise<StoreFigure[]> {
+    return this.runWorkload(await this.openPage(context), label);
+  }
+
+  private async openPage(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
     await page.goto(this.server!.url);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    return page;
+  }
+
+  private runWorkload(page: Page, label: string): Promise<StoreFigure[]> {
     return page.evaluate(([n, name]: readonly [number, string]) => window.kivoStore.bench(n, name), [
       runs,
       label,
     ] as const);
+  }
+
+  /** The engine's own prepared statement in one transaction, same pool and journal, same run. */
+  private async bareInserts(page: Page, label: string): Promise<StoreFigure[]> {
+    const { placesMs, smallRowsMs } = await page.evaluate((n) => window.kivoStore.bareInserts(n), runs);
+    return [
+      {
+        name: `bare engine 1000 prepared inserts of the places' rows median (${label})`,
+        value: placesMs,
+        unit: 'ms',
+      },
+      {
+        name: `bare engine 1000 prepared inserts of 3-column rows median (${label})`,
+        value: smallRowsMs,
+        unit: 'ms',
+      },
+    ];
   }
 
   async teardown(): Promise<void> {

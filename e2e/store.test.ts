@@ -31,10 +31,19 @@ describe('the store in the browser', () => {
       const id = await page.evaluate((n) => window.kivoStore.addArea(n), name);
       expect(id).toBeGreaterThan(0);
       expect(await page.evaluate(() => window.kivoStore.areaNames())).toContain(name);
+      expect(await page.evaluate(() => window.kivoStore.journalMode())).toBe('wal');
+      // A committed batch lives in the write-ahead log until a checkpoint; the reload kills the worker
+      // without closing the database, so the next start must recover it from there.
+      const categoryId = await page.evaluate((areaId) => window.kivoStore.addPlaces(areaId, 1000), id);
+      const places = await page.evaluate((c) => window.kivoStore.placeNames(c), categoryId);
+      expect(places).toHaveLength(1000);
 
       await page.reload();
       await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
       expect(await page.evaluate(() => window.kivoStore.areaNames())).toContain(name);
+      expect((await page.evaluate((c) => window.kivoStore.placeNames(c), categoryId)).sort()).toEqual(
+        places.sort(),
+      );
 
       // Writing the same name again after the reload is skipped, as in Node.
       expect(await page.evaluate((n) => window.kivoStore.addArea(n), name)).toBe(0);

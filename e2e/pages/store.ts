@@ -1,7 +1,8 @@
 import { firstValueFrom } from 'rxjs';
 import { KivoDb } from '../../src/kivo_db/KivoDb';
 import { WorkerSqlDriver } from '../../src/kivo_db/WorkerSqlDriver';
-import { makeArea, makeCategory } from '../../src/kivo_db/testFixtures';
+import { makeArea, makeCategory, makePlaces } from '../../src/kivo_db/testFixtures';
+import type { BareInsertFigures } from './bareInsertWorker';
 import { runStoreWorkload, type StoreFigure } from './storeWorkload';
 
 // A page that drives the real store in the browser (worker + OPFS) for the browser test and the benchmark.
@@ -16,6 +17,20 @@ async function openDb(): Promise<KivoDb> {
 const api = {
   async addArea(name: string): Promise<number> {
     return (await openDb()).areaDao.insert(makeArea(name));
+  },
+  /** A category of the area with `count` places, written in one batch; returns the category's id. */
+  async addPlaces(areaId: number, count: number): Promise<number> {
+    const store = await openDb();
+    await store.categoryDao.insertMany([makeCategory(areaId, `lake-${count}`)]);
+    const category = (await store.categoryDao.getAll()).find((c) => c.areaId === areaId)!;
+    await store.geoObjectDao.insertMany(makePlaces(category.id!, count));
+    return category.id!;
+  },
+  async placeNames(categoryId: number): Promise<string[]> {
+    return (await (await openDb()).geoObjectDao.getWithCategory(categoryId)).map((place) => place.name);
+  },
+  async journalMode(): Promise<string> {
+    return String((await (await openDb()).driver.query('PRAGMA journal_mode'))[0]?.journal_mode);
   },
   async areaNames(): Promise<string[]> {
     return (await firstValueFrom((await openDb()).areaDao.getAll())).map((area) => area.name);
@@ -40,6 +55,15 @@ const api = {
   },
   async bench(runs: number, label: string): Promise<StoreFigure[]> {
     return runStoreWorkload(await WorkerSqlDriver.open('kivo_bench.db'), label, runs);
+  },
+  /** The engine alone on the same pool; run while no store is open, since the pool is one worker's. */
+  bareInserts(runs: number): Promise<BareInsertFigures> {
+    const worker = new Worker(new URL('./bareInsertWorker.ts', import.meta.url), { type: 'module' });
+    return new Promise<BareInsertFigures>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<BareInsertFigures>) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(event.message || 'the bare insert worker failed'));
+      worker.postMessage({ runs });
+    }).finally(() => worker.terminate());
   },
 };
 

@@ -1,10 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import {
-  routeEngineWarnings,
-  routeEngineWarningsFromStart,
-  SqliteEngine,
-  type Sqlite3,
-} from './SqliteEngine';
+import { configureJournal, installPool } from './opfsPool';
+import { routeEngineWarnings, routeEngineWarningsFromStart, SqliteEngine } from './SqliteEngine';
 import { SqlError } from './SqlDriver';
 import {
   packResults,
@@ -21,30 +17,15 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let engine: SqliteEngine | undefined;
 let chain: Promise<void> = Promise.resolve();
 
-// A reloaded page may start before the old page's worker has let go of the pool's file handles.
-const poolAttempts = 8;
-const poolRetryDelayMs = 250;
-
-async function installPool(sqlite3: Sqlite3) {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs({});
-    } catch (error) {
-      if (attempt >= poolAttempts) throw error;
-      await new Promise((resolve) => setTimeout(resolve, poolRetryDelayMs));
-    }
-  }
-}
-
 async function open(filename: string): Promise<void> {
   if (engine) throw new SqlError('The database is already open', 'SQLITE_MISUSE', 21);
   routeEngineWarningsFromStart();
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
   routeEngineWarnings(sqlite3);
   const pool = await installPool(sqlite3);
-  engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${filename}`));
-  // The pool makes and removes a journal file with a flushed header write each; keeping it saves both.
-  engine.query('PRAGMA journal_mode = PERSIST');
+  const db = new pool.OpfsSAHPoolDb(`/${filename}`);
+  configureJournal(db);
+  engine = new SqliteEngine(sqlite3, db);
 }
 
 function openEngine(): SqliteEngine {

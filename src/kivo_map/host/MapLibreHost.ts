@@ -33,8 +33,8 @@ import { kivoMapChannelPrefix } from '../channel/kivoMapProtocol';
 import { MapChannel } from '../channel/MapChannel';
 import { setArchiveTileReader } from '../offlineTiles';
 import type { KivoMapHostHandle } from './KivoMapHostHandle';
-import { argbToCss } from './argbColor';
-import { makeMarkerImage } from './markerImage';
+import { argbChannels, argbToCss } from './argbColor';
+import { makeHaloMarkerImage, makeMarkerImage, type MarkerImage, type Rgba } from './markerImage';
 import { fitBounds, metersPerLogicalPixel } from './webMercator';
 
 setWorkerUrl(workerUrl);
@@ -103,6 +103,9 @@ const overlayLayers: LayerSpecification[] = [
     id: symbolsLayerId,
     type: 'symbol',
     source: symbolsSourceId,
+    // Markers come as images already in their colour with their halo (markerImageId): a tinted
+    // distance field with a halo costs the map two passes over every marker, which is most of a
+    // frame's work with hundreds of markers on a phone's or a software renderer's GPU.
     layout: {
       'icon-image': ['get', 'iconImage'],
       'icon-size': ['get', 'iconSize'],
@@ -111,7 +114,7 @@ const overlayLayers: LayerSpecification[] = [
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
     },
-    paint: { 'icon-color': ['get', 'color'], 'icon-halo-color': '#ffffff', 'icon-halo-width': 1.5 },
+    paint: { 'icon-color': ['get', 'color'] },
   },
 ];
 
@@ -138,6 +141,7 @@ export class MapLibreHost implements KivoMapHostApi {
   private scaleBarShown = false;
   private geolocate: GeolocateControl | null = null;
   private readonly marker = makeMarkerImage();
+  private readonly coloredMarkers = new Map<string, MarkerImage>();
   private readonly removers: Array<() => void> = [];
   private readonly unflushed = new Set<string>();
   private flushFrame: number | null = null;
@@ -166,6 +170,7 @@ export class MapLibreHost implements KivoMapHostApi {
     this.map.keyboard.disableRotation();
     this.map.setMissingStyleImageResolver((id) => {
       if (id === markerIconId) this.addMarkerImage();
+      else this.addColoredMarkerImage(id);
     });
     this.setAttributionVisible(true);
     this.wireEvents();
@@ -185,13 +190,15 @@ export class MapLibreHost implements KivoMapHostApi {
   // Annotations.
 
   addSymbols(symbols: ChannelMapSymbol[]): string[] {
-    const features = symbols.map((symbol) =>
-      pointFeature(requirePoint(symbol.geometry, 'addSymbols'), {
+    const features = symbols.map((symbol) => {
+      const iconSize = symbol.iconSize ?? 1;
+      const iconImage = symbol.iconImage ?? markerIconId;
+      return pointFeature(requirePoint(symbol.geometry, 'addSymbols'), {
         color: argbToCss(symbol.color),
-        iconImage: symbol.iconImage ?? markerIconId,
-        iconSize: symbol.iconSize ?? 1,
-      }),
-    );
+        iconImage: iconImage === markerIconId ? markerImageId(symbol.color, iconSize) : iconImage,
+        iconSize,
+      });
+    });
     return this.store(this.symbols, 'symbol', features, symbolsSourceId);
   }
 
@@ -409,6 +416,20 @@ export class MapLibreHost implements KivoMapHostApi {
     this.map.addImage(markerIconId, { width, height, data }, { sdf: true, pixelRatio });
   }
 
+  /** Makes a marker image named by `markerImageId` when the map first asks for it. */
+  private addColoredMarkerImage(id: string): void {
+    if (this.map.hasImage(id)) return;
+    let image = this.coloredMarkers.get(id);
+    if (!image) {
+      const marker = parseMarkerImageId(id);
+      if (!marker) return;
+      image = makeHaloMarkerImage(marker.rgba, marker.scale, window.devicePixelRatio || 1);
+      this.coloredMarkers.set(id, image);
+    }
+    const { width, height, data, pixelRatio } = image;
+    this.map.addImage(id, { width, height, data }, { pixelRatio });
+  }
+
   private showMyLocation(): void {
     this.geolocate = new GeolocateControl({ trackUserLocation: true, showUserLocation: true });
     this.map.addControl(this.geolocate, 'bottom-right');
@@ -544,6 +565,20 @@ export function createMapLibreHost(
       port1.close();
     },
   };
+}
+
+/** The name of the marker image in one colour and size; the image is made from the name alone. */
+function markerImageId(color: string | null, scale: number): string {
+  const { red, green, blue, alpha } = argbChannels(color);
+  return `${markerIconId}/${red},${green},${blue},${alpha}/${scale}`;
+}
+
+function parseMarkerImageId(id: string): { rgba: Rgba; scale: number } | null {
+  const match = new RegExp(`^${markerIconId}/(\\d+),(\\d+),(\\d+),(\\d+)/([\\d.e+-]+)$`).exec(id);
+  const scale = Number(match?.[5]);
+  if (!match || !(scale > 0)) return null;
+  const [red, green, blue, alpha] = match.slice(1, 5).map(Number);
+  return { rgba: { red, green, blue, alpha }, scale };
 }
 
 function collection(annotations: Map<string, Feature>): FeatureCollection {
