@@ -157,14 +157,17 @@ class MapBenchmark {
       } catch {
         // not offered by this browser
       }
+      window.kivoMapPage.prepareObjects(count);
       const started = performance.now();
-      const drawnAfterSync = idle();
       window.kivoMapPage.setObjects(count);
       // The objects reach the state with the next render; the sync starts there.
       while (state!.currentMapObjects.length !== count || state!.syncing)
         await new Promise((r) => setTimeout(r, 0));
       const wall = performance.now() - started;
-      await drawnAfterSync;
+      // An idle that comes while the sync still runs is not the drawing of its data: wait for the
+      // sources to take what the sync gave them, then for the frame that shows it.
+      if (!map.loaded()) await idle();
+      await new Promise((r) => requestAnimationFrame(r));
       const drawn = performance.now() - started;
       await new Promise((r) => setTimeout(r, 50));
       observer.disconnect();
@@ -201,6 +204,7 @@ class MapBenchmark {
         map.getSource<GeoJSONSource>(id)!.setData(data[i] as GeoJSON.GeoJSON),
       );
       await drawn;
+      await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - started;
     }, data);
     await page.context().close();

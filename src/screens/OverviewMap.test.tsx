@@ -50,6 +50,8 @@ async function showOverview(currentLevel: number) {
     />,
   );
   await until(() => hosts.length === 1, 'the host');
+  // The map registers its listener on a timer set when the host is made; a later timer runs after it.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   const host = hosts[0]!;
   await act(() => host.emitMapLoaded());
   await until(() => host.commandsNamed('addLines').length > 0, 'the border');

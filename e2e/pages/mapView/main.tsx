@@ -15,6 +15,8 @@ export interface KivoMapPage {
   state: InternalKivoMapState | null;
   host: KivoMapHostHandle | null;
   setObjects(count: number): void;
+  /** Builds the objects of `setObjects(count)` ahead, so that timing it measures the map alone. */
+  prepareObjects(count: number): void;
   objects: readonly MapObject[];
   makeCamera(zoom: number, lng: number, lat: number): CameraPosition;
 }
@@ -36,14 +38,20 @@ const page: KivoMapPage = {
   host: null,
   objects: [],
   setObjects: () => undefined,
+  prepareObjects: () => undefined,
   makeCamera: (zoom, lng, lat) => new CameraPosition(zoom, new LngLat(lng, lat)),
 };
 window.kivoMapPage = page;
+let prepared: readonly MapObject[] | null = null;
 
 function Page() {
   const [objects, setObjects] = useState<readonly MapObject[]>([]);
+  page.prepareObjects = (count) => {
+    prepared = benchObjects(count);
+  };
   page.setObjects = (count) => {
-    page.objects = benchObjects(count);
+    page.objects = prepared?.length === count ? prepared : benchObjects(count);
+    prepared = null;
     setObjects(page.objects);
   };
   return (
