@@ -88,9 +88,10 @@ export function KivoSnackBarHost() {
   const entry = useSyncExternalStore(subscribe, getSnackBar, getSnackBar);
   if (!entry) return null;
   const View = loadedView ?? LazySnackBarView;
+  const onExited = () => removeAfterExit(entry.id);
   return (
-    <Suspense fallback={<PlainSnackBarView entry={entry} onExited={() => removeAfterExit(entry.id)} />}>
-      <View key={entry.id} entry={entry} onExited={() => removeAfterExit(entry.id)} />
+    <Suspense fallback={<PlainSnackBarView entry={entry} onExited={onExited} />}>
+      <View key={entry.id} entry={entry} onExited={onExited} />
     </Suspense>
   );
 }
