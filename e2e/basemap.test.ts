@@ -3,7 +3,14 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { handleMapStyleRequest } from '../server/mapStyles';
-import { launchBrowser, openPage, saveScreenshot, serveDirectory, type StaticServer } from './harness';
+import {
+  launchBrowser,
+  openPage,
+  saveScreenshot,
+  screenColours,
+  serveDirectory,
+  type StaticServer,
+} from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, '.cache/e2e/basemap');
@@ -38,21 +45,10 @@ const distance = (a: Rgb, b: Rgb) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] -
 /** The colour the map shows on screen at a geographic point (read from a screenshot). */
 async function colourAt(lngLat: readonly [number, number]): Promise<Rgb> {
   const at = await page.evaluate((p) => window.kivoTest.map.project(p), lngLat as [number, number]);
-  const shot = await page.screenshot({
-    clip: { x: Math.round(at.x) - 2, y: Math.round(at.y) - 2, width: 5, height: 5 },
-  });
-  return page.evaluate(async (png) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${png}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const [r, g, b] = context.getImageData(2, 2, 1, 1).data;
-    return [r, g, b] as const;
-  }, shot.toString('base64'));
+  const clip = { x: Math.round(at.x) - 2, y: Math.round(at.y) - 2, width: 5, height: 5 };
+  // The middle pixel of the 5 × 5 clip.
+  const [colour] = await screenColours(page, clip, 5, 2);
+  return colour!;
 }
 
 describe('built-in basemap', () => {

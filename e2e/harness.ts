@@ -217,3 +217,34 @@ export async function finishSpeech(page: Page, doneName: string): Promise<void> 
   }
   await overlay.waitFor({ state: 'detached' });
 }
+
+/** The colours on screen in the clip, read from a screenshot on a grid every `step` pixels from `offset`. */
+export async function screenColours(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+  step: number,
+  offset: number,
+): Promise<[number, number, number][]> {
+  const shot = await page.screenshot({ clip });
+  return page.evaluate(
+    async ({ png, step, offset }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const data = context.getImageData(0, 0, image.width, image.height).data;
+      const out: [number, number, number][] = [];
+      for (let y = offset; y < image.height; y += step)
+        for (let x = offset; x < image.width; x += step) {
+          const i = (y * image.width + x) * 4;
+          out.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+        }
+      return out;
+    },
+    { png: shot.toString('base64'), step, offset },
+  );
+}

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { serviceWorkerUnderAutomationKey } from '../src/app/registerServiceWorker';
 import { getTranslatedSupercat } from '../src/kivo_db/categoryNames';
 import { mercatorX, mercatorY } from '../src/kivo_map/host/webMercator';
-import { saveScreenshot } from './harness';
+import { saveScreenshot, screenColours } from './harness';
 import { openCategoryTile, waitForHome } from './homeSteps';
 import { createExercise, finishSpeechIfShown, pickCategory } from './playerSteps';
 import { withServerAndBrowser } from './serverAndBrowser';
@@ -136,25 +136,7 @@ async function landColours(page: Page): Promise<Rgb[]> {
 /** The share of the map's pixels (on a coarse grid) that have one of the colours. */
 async function shareOfMapIn(page: Page, colours: readonly Rgb[]): Promise<number> {
   const box = (await page.getByTestId('quiz-screen').getByTestId('kivo-map-native').boundingBox())!;
-  const shot = await page.screenshot({ clip: box });
-  const pixels = await page.evaluate(async (png) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${png}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height).data;
-    const out: [number, number, number][] = [];
-    for (let y = 4; y < image.height; y += 8)
-      for (let x = 4; x < image.width; x += 8) {
-        const i = (y * image.width + x) * 4;
-        out.push([data[i]!, data[i + 1]!, data[i + 2]!]);
-      }
-    return out;
-  }, shot.toString('base64'));
+  const pixels = await screenColours(page, box, 8, 4);
   const near = pixels.filter((p) => colours.some((c) => distance(c, p) < 12)).length;
   return near / pixels.length;
 }

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { pagePointOfGeometry } from './pagePointOfGeometry';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -14,7 +15,6 @@ import type { KivoDb } from '../kivo_db/KivoDb';
 import { destinationPoint } from '../kivo_map/geodesy';
 import { pointsToGeoJsonLineString } from '../kivo_map/geoUtils';
 import { LngLat } from '../kivo_map/immutable_classes/LngLat';
-import { MapObject } from '../kivo_map/MapObject';
 import type { QuizDifficulty } from '../app/QuizDifficultySetting';
 import { QuizSetting } from '../quiz_questions/QuizSetting';
 import { QuizType } from '../quiz_questions/QuizType';
@@ -226,12 +226,7 @@ function installDevHandle(db: KivoDb): () => void {
       const mapQuery = handle.state?.mapQuery;
       const element = document.querySelector('[data-testid="kivo-map-native"]');
       if (!mapQuery || !element) return null;
-      const object = MapObject.fromGeoObject({ geom, normalLength: 0, color: '#ff000000' });
-      const { zoom } = await mapQuery.getCurrentCameraPosition();
-      const nearest = await object.getNearestPointOnMapObject(mapQuery, object.center, zoom);
-      const point = await mapQuery.toScreenPoint(nearest);
-      const rect = element.getBoundingClientRect();
-      return { x: rect.left + point.x, y: rect.top + point.y };
+      return pagePointOfGeometry(mapQuery, element, geom);
     },
   };
   window.kivoQuizDev = handle;

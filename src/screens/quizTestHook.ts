@@ -1,4 +1,4 @@
-import { MapObject } from '../kivo_map/MapObject';
+import { pagePointOfGeometry } from './pagePointOfGeometry';
 import { PairItQuestion } from '../quiz_questions/PairItQuestion';
 import type { QuizScreenState } from './QuizScreenState';
 
@@ -78,12 +78,7 @@ export function installQuizTestHook(state: QuizScreenState): () => void {
         document.querySelectorAll('[data-testid="quiz-screen"] [data-testid="kivo-map-native"]'),
       ).find((candidate) => candidate.closest('[inert]') === null);
       if (!mapQuery || !element) return null;
-      const object = MapObject.fromGeoObject({ geom, normalLength: 0, color: '#ff000000' });
-      const { zoom } = await mapQuery.getCurrentCameraPosition();
-      const nearest = await object.getNearestPointOnMapObject(mapQuery, object.center, zoom);
-      const point = await mapQuery.toScreenPoint(nearest);
-      const rect = element.getBoundingClientRect();
-      return { x: rect.left + point.x, y: rect.top + point.y };
+      return pagePointOfGeometry(mapQuery, element, geom);
     },
   };
   window.kivoQuizTest = hook;
