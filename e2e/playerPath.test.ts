@@ -147,7 +147,9 @@ describe("a new player's path to the first quiz", () => {
     const bar = page.getByTestId('category-screen').locator('header').first();
     const before = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
     await openMenuEntry(page, 'Menu', 'Change color');
-    await page.getByRole('radio', { name: 'Red', exact: true }).click();
+    // A new exercise's colour is drawn at random: pick one it does not have yet.
+    const pick = before === 'rgb(244, 67, 54)' ? 'Blue' : 'Red';
+    await page.getByRole('radio', { name: pick, exact: true }).click();
     await expect.poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(before);
     await look('en-colour');
     await pressEscape(page, 'dialog');
