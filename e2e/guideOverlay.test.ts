@@ -47,7 +47,7 @@ describe('the guide speaking', () => {
       headsUp: 'Slutför meddelandet med knappen nere till höger',
       next: 'Nästa',
       done: 'Klar',
-      poster: 'Visa affish',
+      poster: 'Visa affisch',
     },
   ])('$locale: two lines, the heads-up, the trailing view, over both skies', async (c) => {
     const page = await openGuideDemo(c.locale);
@@ -108,7 +108,9 @@ describe('the guide speaking', () => {
 
       await page.getByRole('button', { name: 'Återställ vägledande meddelanden' }).click();
       await page.getByRole('button', { name: 'Ja', exact: true }).waitFor({ timeout: 8000 });
-      await expect.poll(() => page.getByTestId('typewriter-text').textContent()).toMatch(/^Säkert att/);
+      await expect
+        .poll(() => page.getByTestId('typewriter-text').textContent())
+        .toMatch(/^Är du säker på att/);
       await saveScreenshot(page, 'guide-sv-SE-reset-question');
       expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole('button', { name: 'Ja', exact: true }).click();

@@ -99,7 +99,7 @@ const cases = [
     mapShown: 'Kartan visas',
     wikipedia: 'Wikipedia-artikel',
     title: 'Sjöar:\nLevel 2 / 2',
-    speech: 'Wow! Du nådde toppen i Sjöar-kategorin!',
+    speech: 'Wow! Du nådde toppen i kategorin Sjöar!',
     next: 'Nästa',
     done: 'Klar',
     back: 'Tillbaka',

@@ -78,7 +78,7 @@ function GuideDemoView({ screen }: { screen: GuideDemoScreen }): ReactNode {
     speak(tellAFriendText(), <ShowPosterButton onClick={() => controller.cancel()} />);
   const speakReminder = () =>
     speak(
-      tr('Påminnelse-knappen ser ut såhär: {trailing}', 'The reminder button looks like this: {trailing}'),
+      tr('Påminnelseknappen ser ut så här: {trailing}', 'The reminder button looks like this: {trailing}'),
       <GuideReminderIcon areaId={0} category={demoCategory} color="#ffffff" size={32} />,
     );
 

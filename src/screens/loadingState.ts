@@ -7,7 +7,7 @@ export function minimumDisplayTime(ms = loadingMinimumMs): Promise<void> {
 
 export const loadingMinimumMs = 2510;
 
-export const noNetworkText = () => tr('Är du ansluten till internet?', 'Are you connected to internet?');
+export const noNetworkText = () => tr('Är du ansluten till internet?', 'Are you connected to the internet?');
 
 /** The user text of a failure: the screen's own message, an empty line, the error's text. */
 export function failureText(message: string, error: unknown): string {
