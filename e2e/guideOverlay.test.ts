@@ -101,8 +101,8 @@ describe('the guide speaking', () => {
     const page = await openGuideDemo('sv-SE');
     try {
       await finishSpeech(page, 'Klar');
-      await page.getByRole('button', { name: 'Påminnelse-knappen' }).click();
-      await page.getByRole('img', { name: 'Påminnelse-knappen' }).waitFor({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Påminnelseknappen' }).click();
+      await page.getByRole('img', { name: 'Påminnelseknappen' }).waitFor({ timeout: 8000 });
       await saveScreenshot(page, 'guide-sv-SE-reminder-icon');
       await finishSpeech(page, 'Klar');
 

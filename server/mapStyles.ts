@@ -5,7 +5,8 @@ import type { StyleSpecification } from 'maplibre-gl';
 import { log } from '../src/utils/logger';
 import { answerFileRange } from './basemap/archiveRanges';
 import { basemapLabelLayers, basemapShapeLayers, type MapLook } from './basemap/basemapStyle';
-import { basemapAttribution, ensureBasemap } from './basemap/buildBasemap';
+import { localizedAttributionKey } from '../src/kivo_map/host/localizedAttribution';
+import { basemapAttributions, ensureBasemap } from './basemap/buildBasemap';
 import { protomapsLayers } from './basemap/protomapsStyle';
 import { dataDirsFromEnv } from './dataset/importDataset';
 
@@ -91,8 +92,12 @@ const styleFiles: Record<string, { look: MapLook; labels: boolean }> = {
   'satellite-nolabels.json': { look: 'satellite', labels: false },
 };
 
-const protomapsAttribution =
-  '<a href="https://protomaps.com">Protomaps</a> © <a href="https://openstreetmap.org/copyright">OpenStreetMap</a>';
+const osmLink = (contributors: string) =>
+  `<a href="https://protomaps.com">Protomaps</a> © <a href="https://openstreetmap.org/copyright">${contributors}</a>`;
+const protomapsAttributions = {
+  en: osmLink('OpenStreetMap contributors'),
+  sv: osmLink('OpenStreetMap-bidragsgivare'),
+} as const;
 
 /** A MapLibre style over the basemap; with and without labels differ only in the label layers. */
 export function buildMapStyle(
@@ -101,6 +106,7 @@ export function buildMapStyle(
   basemap: BasemapConfig = basemapFromEnv({}),
 ): StyleSpecification {
   const protomaps = basemap.schema === 'protomaps';
+  const attributions = protomaps ? protomapsAttributions : basemapAttributions;
   const layers = protomaps
     ? protomapsLayers(look, labels, labelFont)
     : [...basemapShapeLayers(look), ...(labels ? basemapLabelLayers(look, labelFont) : [])];
@@ -109,11 +115,13 @@ export function buildMapStyle(
     name: `Kivoro ${look}${labels ? '' : ' without labels'}`,
     center: [16.5, 62.5],
     zoom: 4,
+    // The app shows the credit of its language; other clients the source's own (English) one.
+    metadata: { [localizedAttributionKey]: { basemap: attributions } },
     sources: {
       basemap: {
         type: 'vector',
         url: `pmtiles://${basemap.url}`,
-        attribution: protomaps ? protomapsAttribution : basemapAttribution,
+        attribution: attributions.en,
       },
     },
     layers,

@@ -114,7 +114,7 @@ function GuideDemoView({ screen }: { screen: GuideDemoScreen }): ReactNode {
           {tr('Tipsa en vän', 'Tell a friend')}
         </Button>
         <Button variant="outlined" onClick={speakReminder}>
-          {tr('Påminnelse-knappen', 'Reminder button')}
+          {tr('Påminnelseknappen', 'Reminder button')}
         </Button>
         <Button
           variant="outlined"

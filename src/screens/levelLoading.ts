@@ -16,7 +16,13 @@ import {
 import { hasNetworkConnectivity } from '../utils/networkUtils';
 import { log } from '../utils/logger';
 import { communicationErrorText } from './loadArea';
-import { failureText, LoadingState, minimumDisplayTime, noNetworkText } from './loadingState';
+import {
+  communicationErrorTextOf,
+  failureText,
+  LoadingState,
+  minimumDisplayTime,
+  noNetworkText,
+} from './loadingState';
 
 /** Places asked for a level; the last level takes all that are left of its category. */
 export const levelCount = 3;
@@ -174,7 +180,7 @@ export class LevelLoading extends LoadingState {
       return;
     }
     log.error(`Loading next level error: ${String(error)}`);
-    this.fail(failureText(communicationErrorText(), error));
+    this.fail(failureText(communicationErrorText(), error, communicationErrorTextOf));
   }
 }
 

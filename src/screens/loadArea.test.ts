@@ -8,7 +8,7 @@ import { NodeSqlDriver } from '../kivo_db/NodeSqlDriver';
 import { SqlError, type SqlDriver, type SqlStatement, type SqlValue } from '../kivo_db/SqlDriver';
 import { rpcHandlers } from '../../server/rpcFunctions';
 import { fixtureArea } from '../../server/testSupport';
-import type { KivoServer } from '../server_client/KivoServer';
+import { KivoServer, ServerAnswerError } from '../server_client/KivoServer';
 import { captureLog } from '../utils/logger';
 import { AreaLoading, areaTooSmallText, type AreaServer } from './loadArea';
 import { jsonAnswer, startFixtureServer, type FixtureServer } from './testing/fixtureServer';
@@ -200,6 +200,37 @@ describe('area loading against the data server', () => {
     expect(
       quietLog.lines.some((l) => l.level === 'error' && l.line.startsWith('Server communication error')),
     ).toBe(true);
+  });
+
+  it.each([
+    {
+      failure: 'a bad status',
+      sizes: () => fixture.client()._postRequest('no_such_function', new Map()).then(() => []),
+      sv: 'Felaktig statuskod i svaret: 404',
+    },
+    {
+      failure: 'no server at all',
+      sizes: () =>
+        new KivoServer({ mainHost: '127.0.0.1', port: 1, onCommunicationError: () => {} }).fetchCategorySizes(
+          fixtureArea,
+        ),
+      sv: 'Servern gick inte att nå.',
+    },
+    {
+      failure: 'an answer that is not JSON',
+      sizes: () => Promise.reject(new ServerAnswerError('The server answer is not JSON')),
+      sv: 'Servern svarade med något som inte går att läsa.',
+    },
+  ])('in Swedish the communication error says in Swedish what failed: $failure', async ({ sizes, sv }) => {
+    setActiveLocale('sv');
+    const client = fixture.client();
+    const { loading } = makeLoading('Hemma', {
+      fetchCurrentDbVersion: () => client.fetchCurrentDbVersion(),
+      fetchCategorySizes: sizes,
+      fetchExtraAnswerOptions: (area) => client.fetchExtraAnswerOptions(area),
+    });
+    await loading.loadArea(fixtureArea);
+    expect(loading.errorText).toBe(`Kommunikationsfel.\nVar god försök igen senare.\n\n${sv}`);
   });
 
   it('after a failure while storing leaves nothing stored, and a retry stores the area once', async () => {

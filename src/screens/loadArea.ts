@@ -12,7 +12,13 @@ import type { LngLatBounds } from '../kivo_map/immutable_classes/LngLatBounds';
 import type { KivoServer, ServerRecord } from '../server_client/KivoServer';
 import { hasNetworkConnectivity } from '../utils/networkUtils';
 import { log } from '../utils/logger';
-import { failureText, LoadingState, minimumDisplayTime, noNetworkText } from './loadingState';
+import {
+  communicationErrorTextOf,
+  failureText,
+  LoadingState,
+  minimumDisplayTime,
+  noNetworkText,
+} from './loadingState';
 import { workingAreaCenterAndRadius } from './workingArea';
 
 /** A category stays in the exercise only with at least this many places. */
@@ -164,7 +170,7 @@ export class AreaLoading extends LoadingState {
       };
     } catch (error) {
       log.error(`Server communication error: ${String(error)}`);
-      this.fail(failureText(communicationErrorText(), error));
+      this.fail(failureText(communicationErrorText(), error, communicationErrorTextOf));
       return null;
     }
   }
@@ -184,7 +190,7 @@ export class AreaLoading extends LoadingState {
     } catch (error) {
       if (this.left) return null;
       log.error(`Server communication error: ${String(error)}`);
-      this.fail(failureText(communicationErrorText(), error));
+      this.fail(failureText(communicationErrorText(), error, communicationErrorTextOf));
       return null;
     }
   }

@@ -1,4 +1,5 @@
 import { tr } from '../app/language';
+import { userTextOf } from '../utils/userText';
 
 /** A timer of the shortest time a loading screen stays, started when the screen is made. */
 export function minimumDisplayTime(ms = loadingMinimumMs): Promise<void> {
@@ -10,12 +11,24 @@ export const loadingMinimumMs = 2510;
 export const noNetworkText = () => tr('Är du ansluten till internet?', 'Are you connected to the internet?');
 
 /** The user text of a failure: the screen's own message, an empty line, the error's text. */
-export function failureText(message: string, error: unknown): string {
-  return `${message}\n\n${errorText(error)}`;
+export function failureText(message: string, error: unknown, describe = errorText): string {
+  return `${message}\n\n${describe(error)}`;
 }
 
-function errorText(error: unknown): string {
+/** The error's own text: in the player's language where it has one, else as the platform gave it. */
+export function errorText(error: unknown): string {
+  const userText = userTextOf(error);
+  if (userText) return tr(userText.sv, userText.en);
   return error instanceof Error ? error.message || error.name : String(error);
+}
+
+/**
+ * The text of a failed server call. `fetch` fails with a TypeError when no response came at all
+ * (connection refused, host unknown), in the browser's own words.
+ */
+export function communicationErrorTextOf(error: unknown): string {
+  if (error instanceof TypeError) return tr('Servern gick inte att nå.', 'The server could not be reached.');
+  return errorText(error);
 }
 
 export interface LoadingSnapshot {

@@ -3,9 +3,9 @@ import { MessageLength, MessageMood, MessageSetting } from '../app/MessageSettin
 import { showSnackBarMessage } from '../app/snackBar';
 import { log } from '../utils/logger';
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from './loadingState';
+
+export { errorText };
 
 /** Tells the player what failed, with the error's own reason below. */
 export function showStoreError(error: unknown, what: string): void {
@@ -22,5 +22,5 @@ export function showStoreError(error: unknown, what: string): void {
 
 /** A write to the store failed. */
 export function showStoreWriteError(error: unknown): void {
-  showStoreError(error, tr('Kunde inte sparas.', 'Could not be saved.'));
+  showStoreError(error, tr('Det gick inte att spara.', 'The change could not be saved.'));
 }
