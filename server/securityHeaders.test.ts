@@ -58,7 +58,7 @@ describe('the content security policy of the app', () => {
   it('a hostile Host header adds nothing to the policy', () => {
     const policy = contentSecurityPolicy({}, "evil.example; script-src 'unsafe-inline'");
     expect(directives(policy)['connect-src']).toEqual(["'self'", 'data:', 'blob:']);
-    expect(policy).not.toContain("unsafe-inline'; ");
+    expect(directives(policy)['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(pageSecurityHeaders('a b c')['Content-Security-Policy']).not.toMatch(/a b c/);
   });
 });
