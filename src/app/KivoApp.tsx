@@ -23,7 +23,9 @@ import { openPreferenceStore } from './PreferenceStore';
 import { KivoSnackBarHost, loadSnackBarView } from './snackBar';
 import { SoundPlayer } from './SoundPlayer';
 import { SplashScreen } from './SplashScreen';
+import { OtherTabScreen } from './OtherTabScreen';
 import { StartErrorScreen } from './StartErrorScreen';
+import { StorageNotice } from './StorageNotice';
 import { kivoTheme } from './theme';
 import { Transition } from './Transition';
 import { nightSkyColor } from '../views/nightSky';
@@ -75,7 +77,7 @@ export function createRootState(): RootState {
     createSoundPlayer: () => new SoundPlayer(),
     createNavigator: () => new KivoScreenNavigator(firstScreen()),
     openPreferenceStore: () => openPreferenceStore(),
-    openKivoDb: () => openKivoDb(),
+    openKivoDb: (onWaitingForOtherTab) => openKivoDb(onWaitingForOtherTab),
     lifecycle: browserLifecycle(),
   });
 }
@@ -105,6 +107,7 @@ function AppFrame({ services }: { services: KivoServicesValue }) {
     <KivoServicesProvider services={services}>
       <FrameErrorBoundary>
         <KivoScreenViewer navigator={services.kivoScreenNavigator} soundPlayer={services.soundPlayer} />
+        {services.kivoDb.isPersistent === false && <StorageNotice />}
       </FrameErrorBoundary>
     </KivoServicesProvider>
   );
@@ -171,6 +174,7 @@ export function KivoApp({ createState = createRootState }: { createState?: () =>
   if (phase !== 'splash') {
     if (startFailed) content = <StartErrorScreen error={state.startError} />;
     else if (services) content = <AppFrame services={services} />;
+    else if (state.waitingForOtherTab) content = <OtherTabScreen />;
   }
 
   return (

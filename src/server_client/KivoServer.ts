@@ -221,6 +221,8 @@ export class KivoServer {
       return await this._postRequestWithUrl(func, params, this._createUrl(this.mainHost, func), timeoutMs);
     } catch (mainError) {
       this.onCommunicationError('mainServerCommunicationError', mainError);
+      // The same host again would only double the wait (two full time-outs of a hung server).
+      if (this.fallbackHost === this.mainHost) throw mainError;
       log.error('Trying fallback server');
       try {
         return await this._postRequestWithUrl(
