@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { watchPageFaults, type PageFaults } from './pageFaults';
 // The area picking widget declares window.kivoCreateAreaMap.
 import type {} from '../src/screens/CreateAreaWidget';
 
@@ -25,9 +26,19 @@ export async function openPhonePage(browser: Browser, url: string, language: Lan
     deviceScaleFactor: 1,
     hasTouch: false,
   });
+  pageFaults.set(context, await watchPageFaults(context));
   const page = await context.newPage();
   await page.goto(url);
   return page;
+}
+
+const pageFaults = new WeakMap<BrowserContext, PageFaults>();
+
+/** What has gone wrong in a page opened by `openPhonePage` since it opened, over reloads too. */
+export function faultsOf(page: Page): PageFaults {
+  const faults = pageFaults.get(page.context());
+  if (!faults) throw new Error('The page was not opened by openPhonePage');
+  return faults;
 }
 
 /** Opens one of the development screens (the app at "/?dev"). */

@@ -7,6 +7,7 @@ import { saveScreenshot } from './harness';
 import { answerDialog, backToHome, openMenuEntry, pressEscape, waitForHome } from './homeSteps';
 import {
   createExercise,
+  faultsOf,
   openPhonePage,
   pickCategory,
   readSpeechIfShown,
@@ -498,6 +499,8 @@ describe('a new player plays the game', () => {
         expect.arrayContaining(['optionedNameIt', 'optionedPlaceIt', 'pairIt']),
       );
       expect(player.violations, player.language).toEqual([]);
+      // Every quiz screen, the map's workers, the store's and the pictures within the page's policy.
+      expect(faultsOf(player.page).cspViolations, player.language).toEqual([]);
       console.log(
         `${player.language}: kinds answered ${[...player.kindsAnswered].join(', ')}; speeches ${ids.join(', ')}`,
       );

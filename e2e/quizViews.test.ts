@@ -12,6 +12,7 @@ import {
   startServer,
   type RunningServer,
 } from './harness';
+import { watchPageFaults } from './pageFaults';
 
 // Pictures stand in for Wikimedia Commons: the app is told to load its thumbnails from here.
 const pictures: Record<string, Buffer> = {
@@ -49,9 +50,13 @@ afterAll(async () => {
 
 const phone = { width: 390, height: 844 };
 
+const cspViolations = new WeakMap<Page, string[]>();
+
 async function openDevScreen(locale: string, id: string): Promise<Page> {
   const context = await browser.newContext({ locale, viewport: phone, deviceScaleFactor: 2 });
+  const faults = await watchPageFaults(context);
   const page = await context.newPage();
+  cspViolations.set(page, faults.cspViolations);
   await page.goto(`${server.url}/?dev`);
   await page.locator(`[data-dev-screen="${id}"]`).click({ timeout: 30000 });
   // The list has faded out once it is no longer drawn.
@@ -64,6 +69,8 @@ async function onDevScreen(locale: string, id: string, tag: string, steps: (page
   const page = await openDevScreen(locale, id);
   try {
     await steps(page);
+    // The pictures come from the configured picture host, which the page's policy lets in.
+    expect(cspViolations.get(page)).toEqual([]);
   } catch (error) {
     await saveScreenshot(page, `${tag}-failure`);
     throw error;

@@ -25,7 +25,7 @@ export function StorageNotice(): ReactNode {
         position: 'absolute',
         left: 8,
         right: 8,
-        bottom: 'max(8px, env(safe-area-inset-bottom))',
+        top: 'max(8px, env(safe-area-inset-top))',
         zIndex: 1300,
         display: 'flex',
         alignItems: 'center',
