@@ -17,7 +17,13 @@ describe('the content security policy of the app', () => {
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
     expect(policy['img-src']).toContain('https://upload.wikimedia.org');
-    expect(policy['connect-src']).toEqual(["'self'", 'data:', 'blob:', 'kivoro.se:5055']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://upload.wikimedia.org',
+      'kivoro.se:5055',
+    ]);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
@@ -28,6 +34,12 @@ describe('the content security policy of the app', () => {
     {
       env: { KIVO_IMAGE_BASE: 'http://127.0.0.1:4000/thumbs/' },
       directive: 'img-src',
+      has: 'http://127.0.0.1:4000',
+      lacks: 'https://upload.wikimedia.org',
+    },
+    {
+      env: { KIVO_IMAGE_BASE: 'http://127.0.0.1:4000/thumbs/' },
+      directive: 'connect-src',
       has: 'http://127.0.0.1:4000',
       lacks: 'https://upload.wikimedia.org',
     },
@@ -57,7 +69,12 @@ describe('the content security policy of the app', () => {
 
   it('a hostile Host header adds nothing to the policy', () => {
     const policy = contentSecurityPolicy({}, "evil.example; script-src 'unsafe-inline'");
-    expect(directives(policy)['connect-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(directives(policy)['connect-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://upload.wikimedia.org',
+    ]);
     expect(directives(policy)['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(pageSecurityHeaders('a b c')['Content-Security-Policy']).not.toMatch(/a b c/);
   });

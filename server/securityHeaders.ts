@@ -43,10 +43,12 @@ export function contentSecurityPolicy(env: NodeJS.ProcessEnv = process.env, page
     'script-src': "'self' 'wasm-unsafe-eval'",
     // MapLibre's and the database's workers, the service worker.
     'worker-src': "'self' blob:",
+    // The place pictures are fetched (to tell a missing one), not only shown.
     'connect-src': unique([
       "'self'",
       'data:',
       'blob:',
+      ...(pictureOrigin ? [pictureOrigin] : []),
       ...dataHosts,
       ...mapOrigins,
       ...(externalStyle ? ['https:'] : []),
