@@ -8,7 +8,7 @@ import { handleMapStyleRequest } from '../server/mapStyles';
 // The map-only page declares window.kivoMapPage.
 import type {} from './pages/mapView/main';
 // The demo screen declares window.kivoMapDemo.
-import type {} from '../src/screens/MapDemoScreen';
+import type {} from '../src/dev/MapDemoScreen';
 import {
   launchBrowser,
   openPage,

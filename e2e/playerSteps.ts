@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Browser, Page } from 'playwright-core';
 // The area picking widget declares window.kivoCreateAreaMap.
-import type {} from '../src/screens/CreateAreaWidget';
+import type {} from '../src/creation/CreateAreaWidget';
 
 export type Language = 'en' | 'sv';
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
 // The quiz screen declares window.kivoQuizTest when the page's storage asks for it.
-import type { QuizTestQuestion } from '../src/screens/quizTestHook';
+import type { QuizTestQuestion } from '../src/quiz/quizTestHook';
 import { saveScreenshot } from './harness';
 import { answerDialog, backToHome, openMenuEntry, pressEscape, waitForHome } from './homeSteps';
 import {

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { fixturePng } from '../src/screens/testing/fixturePng';
+import { fixturePng } from '../src/quiz/testing/fixturePng';
 import {
   finishSpeech,
   launchBrowser,

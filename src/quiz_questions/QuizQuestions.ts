@@ -5,7 +5,7 @@ import type { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { ValueSet } from '../kivo_map/ValueSet';
 import { getRandom, unique } from '../utils/listUtils';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { precacheImages } from '../utils/placeUtils';
 import { random, randomInt } from '../utils/random';
 import { BlankMapPlaceItQuestion } from './BlankMapPlaceItQuestion';

@@ -3,7 +3,7 @@ import { QuizDifficulty } from '../app/QuizDifficultySetting';
 import { AnswerOption } from '../kivo_db/AnswerOption';
 import type { Category } from '../kivo_db/Category';
 import type { GeoObject } from '../kivo_db/GeoObject';
-import { captureLog } from '../utils/logger';
+import { captureLog } from '../core/logger';
 import { getPointsFromGeoJson } from '../kivo_map/geoUtils';
 import { random, resetRandomSource, seededRandom, setRandomSource } from '../utils/random';
 import {

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getActiveLocale, setActiveLocale } from '../app/language';
+import { getActiveLocale, setActiveLocale } from '../core/language';
 import { QuizDifficulty } from '../app/QuizDifficultySetting';
 import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';

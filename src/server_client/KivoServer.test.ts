@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { analytics } from '../app/Analytics';
-import { captureLog } from '../utils/logger';
+import { captureLog } from '../core/logger';
 import { charsetOf, decodeBody, encodeQueryComponent, KivoServer, paramsText } from './KivoServer';
 
 interface Seen {

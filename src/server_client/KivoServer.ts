@@ -1,5 +1,5 @@
 import { logFallbackServerCommunicationError, logMainServerCommunicationError } from '../app/usageEvents';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 
 export type ServerParams = ReadonlyMap<string, string>;
 export type ServerRecord = Record<string, unknown>;
