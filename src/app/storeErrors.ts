@@ -2,10 +2,9 @@ import { tr } from '../core/language';
 import { MessageLength, MessageMood, MessageSetting } from '../core/MessageSetting';
 import { showSnackBarMessage } from './snackBar';
 import { log } from '../core/logger';
+import { errorText } from '../utils/errorText';
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText };
 
 /** Tells the player what failed, with the error's own reason below. */
 export function showStoreError(error: unknown, what: string): void {

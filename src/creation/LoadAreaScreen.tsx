@@ -12,7 +12,7 @@ import { ScreenSetting } from '../app/ScreenSetting';
 import { Transition } from '../app/Transition';
 import { useLanguage } from '../core/useLanguage';
 import type { MapQuery } from '../kivo_map/MapQuery';
-import { appKivoServer } from '../server_client/appKivoServer';
+import { appKivoServer } from '../app/appKivoServer';
 import { creationTitle } from './CreationTitleBar';
 import { AreaLoading } from './loadArea';
 import { LoadingScreenFrame, useLoadingScreen } from './LoadingScreenFrame';

@@ -15,7 +15,7 @@ import { useLanguage } from '../core/useLanguage';
 import type { Category } from '../kivo_db/Category';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { QuizStartContext } from '../quiz_questions/QuizContext';
-import { appKivoServer } from '../server_client/appKivoServer';
+import { appKivoServer } from '../app/appKivoServer';
 import { LevelLoading, loadingNextLevelText } from './levelLoading';
 import { LoadingScreenFrame, useLoadingScreen } from './LoadingScreenFrame';
 import { createQuizStartContext } from '../quiz/quizStartActions';

@@ -7,6 +7,7 @@ import { KivoScreen } from '../app/KivoScreen';
 import { useKivoServices } from '../app/KivoServices';
 import { tr } from '../core/language';
 import { ScreenSetting } from '../app/ScreenSetting';
+import { reportServerCommunicationError } from '../app/usageEvents';
 import { AnswerOption } from '../kivo_db/AnswerOption';
 import { Area } from '../kivo_db/Area';
 import { Category } from '../kivo_db/Category';
@@ -257,7 +258,10 @@ function DevQuizPlayView() {
         : seedUppsalaLevel(
             services.kivoDb,
             // The server that served this page, whatever its port.
-            new KivoServer({ port: Number(window.location.port) || undefined }),
+            new KivoServer({
+              port: Number(window.location.port) || undefined,
+              onCommunicationError: reportServerCommunicationError,
+            }),
             difficulty,
             category,
           );

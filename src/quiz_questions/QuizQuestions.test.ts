@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { Area } from '../kivo_db/Area';
 import { StateError } from '../kivo_db/daoSupport';
 import { Category } from '../kivo_db/Category';
@@ -24,7 +24,13 @@ import { QuizView } from './QuizView';
 import { RawNameItQuestion } from './RawNameItQuestion';
 import { LngLat } from '../kivo_map/immutable_classes/LngLat';
 import { offset } from './testStore';
-import { fixedScaleMapQuery, gridPlace, gridSpacingMetres, openQuizFixture, type QuizFixture } from './testing/quizFixture';
+import {
+  fixedScaleMapQuery,
+  gridPlace,
+  gridSpacingMetres,
+  openQuizFixture,
+  type QuizFixture,
+} from './testing/quizFixture';
 import { answerQuestion } from './testing/simulatedPlayer';
 
 const { easy, normal, hard } = QuizDifficulty;

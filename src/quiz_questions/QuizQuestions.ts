@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { StateError } from '../kivo_db/daoSupport';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';

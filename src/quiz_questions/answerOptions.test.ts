@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { AnswerOption } from '../kivo_db/AnswerOption';
 import type { Category } from '../kivo_db/Category';
 import type { GeoObject } from '../kivo_db/GeoObject';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { captureLog } from '../core/logger';
 import { toPlainText } from '../utils/textUtils';
 import { AnswerResult } from './AnswerResult';

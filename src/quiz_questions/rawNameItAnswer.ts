@@ -1,4 +1,4 @@
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { log } from '../core/logger';
 import { similarityTo, toPlainText } from '../utils/textUtils';
 import { AnswerResult } from './AnswerResult';

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { tr } from '../core/language';
 import { useLanguage } from '../core/useLanguage';
-import { errorText } from '../app/storeErrors';
+import { errorText } from '../utils/errorText';
 
 /** A failed read of the store: what failed, the store's own reason, and a retry. */
 export function StoreReadError({
