@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
-import { saveScreenshot } from './harness';
+import { type Language, openPhonePage, saveScreenshot } from './harness';
 import { backToHome, openMenuEntry, pressEscape, waitForHome } from './homeSteps';
-import { createExercise, openPhonePage, pickCategory, type Language } from './playerSteps';
+import { createExercise, pickCategory } from './playerSteps';
 import {
   onCategoryScreen,
   Player,

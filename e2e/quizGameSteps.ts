@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 // The quiz screen declares window.kivoQuizTest when the page's storage asks for it.
 import type { QuizTestQuestion } from '../src/quiz/quizTestHook';
-import { saveScreenshot } from './harness';
+import { type Language, saveScreenshot, seriousViolations } from './harness';
 import { answerDialog } from './homeSteps';
-import { readSpeechIfShown, seriousAxeViolations, type Language } from './playerSteps';
+import { readSpeechIfShown } from './playerSteps';
 
 // The steps of the quiz game test: what a player sees in each language, and how they answer.
 
@@ -115,7 +115,7 @@ export class Player {
     // A screen change fades for 500 ms; judged halfway, its colours are neither screen's.
     await this.page.waitForTimeout(600);
     await saveScreenshot(this.page, `quiz-game-${this.language}-${name}`);
-    for (const v of await seriousAxeViolations(this.page)) this.violations.push(`${name}: ${v}`);
+    for (const v of await seriousViolations(this.page)) this.violations.push(`${name}: ${v}`);
   }
 
   /** Reads through a speech if one comes; remembers which it was. */
