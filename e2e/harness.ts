@@ -4,7 +4,14 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { watchPageFaults, type PageFaults } from './pageFaults';
 
 const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = join(root, 'screenshots');
@@ -178,12 +185,30 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type Language = 'en' | 'sv';
+
+/** A phone-sized page of a fresh browser profile in the given language. */
+export async function openPhonePage(
+  browser: Browser,
+  url: string,
+  language: Language,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  return openPage(browser, url, {
+    locale: language === 'sv' ? 'sv-SE' : 'en-US',
+    viewport: { width: 390, height: 844 },
+    hasTouch: false,
+    ...options,
+  });
+}
+
 export async function openPage(
   browser: Browser,
   url: string,
   options: BrowserContextOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 840 }, ...options });
+  pageFaults.set(context, await watchPageFaults(context));
   const page = await context.newPage();
   await page.goto(url);
   return page;
@@ -201,7 +226,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
 /** Goes through the guide's speech with the next button, line by line, up to the button of its last line. */
@@ -247,4 +272,13 @@ export async function screenColours(
     },
     { png: shot.toString('base64'), step, offset },
   );
+}
+
+const pageFaults = new WeakMap<BrowserContext, PageFaults>();
+
+/** What has gone wrong in a page opened by `openPage` or `openPhonePage` since it opened, over reloads too. */
+export function faultsOf(page: Page): PageFaults {
+  const faults = pageFaults.get(page.context());
+  if (!faults) throw new Error('The page was not opened by openPage');
+  return faults;
 }

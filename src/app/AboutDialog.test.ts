@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { attributionLines } from './AboutDialog';
-import { setActiveLocale } from './language';
+import { setActiveLocale } from '../core/language';
 
 afterEach(() => setActiveLocale('en'));
 

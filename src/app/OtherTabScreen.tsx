@@ -2,7 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { otherTabText, otherTabTitle } from './otherTabTexts';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../core/useLanguage';
 
 /** Shown while another tab has the store: this tab goes on by itself once that one closes. */
 export function OtherTabScreen(): ReactNode {

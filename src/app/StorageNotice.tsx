@@ -2,8 +2,8 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { tr } from './language';
-import { useLanguage } from './useLanguage';
+import { tr } from '../core/language';
+import { useLanguage } from '../core/useLanguage';
 
 export const storageNoticeText = () =>
   tr(

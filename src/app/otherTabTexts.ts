@@ -1,4 +1,4 @@
-import { tr } from './language';
+import { tr } from '../core/language';
 
 export const otherTabTitle = () => tr('Kivoro är öppet i en annan flik', 'Kivoro is open in another tab');
 

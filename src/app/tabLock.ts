@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 
 /** Held by the one tab that uses the store: the database file can be open in one tab only. */
 export const storeLockName = 'kivoro-store';

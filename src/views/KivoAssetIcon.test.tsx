@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { captureLog } from '../utils/logger';
-import { categoryIconBase, supercatIconBase } from '../kivo_db/categoryIcons';
+import { captureLog } from '../core/logger';
+import { categoryIconBase, supercatIconBase } from './categoryIcons';
 import { assetPictureOf, clearAssetIconCache, KivoAssetIcon } from './KivoAssetIcon';
 
 const vectorXml =

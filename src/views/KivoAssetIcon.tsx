@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import builtAssetPictures from 'virtual:kivo-asset-pictures';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { resolvePictureUrl, TintedPicture } from './SvgIcon';
 
 /** The formats of asset pictures. */
