@@ -159,7 +159,7 @@ describe('KivoServer against test hosts', () => {
     'with the main host as its fallback, $failure is asked once and its error passed on',
     async ({ behaviour, error }) => {
       main.behaviour = behaviour;
-      const alone = new KivoServer({ mainHost: '127.0.0.1', port, scheme: 'http' });
+      const alone = new KivoServer({ mainHost: '127.0.0.1', port, scheme: 'http', onCommunicationError });
       expect(alone.fallbackHost).toBe('127.0.0.1');
       await expect(alone._postRequest('get_current_db_version', new Map(), 300)).rejects.toThrow(error);
       expect([main.seen.length, fallback.seen.length, eventNames()]).toEqual([
