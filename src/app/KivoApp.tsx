@@ -1,7 +1,16 @@
 import CssBaseline from '@mui/material/CssBaseline';
 // MUI's own provider also carries the CSS-variables provider, which this theme never uses.
 import ThemeProvider from '@mui/system/ThemeProvider';
-import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { SelectCategoryScreen } from '../home/SelectCategoryScreen';
 import { crashReporter } from './CrashReporter';
 import { browserLifecycle, KivoAppState, splashFadeMs } from './KivoAppState';
@@ -23,15 +32,17 @@ import { openPreferenceStore } from './PreferenceStore';
 import { KivoSnackBarHost, loadSnackBarView } from './snackBar';
 import { SoundPlayer } from './SoundPlayer';
 import { SplashScreen } from './SplashScreen';
-import { OtherTabScreen } from './OtherTabScreen';
 import { StartErrorScreen } from './StartErrorScreen';
-import { StorageNotice } from './StorageNotice';
 import { kivoTheme } from './theme';
 import { Transition } from './Transition';
 import { nightSkyColor } from '../views/nightSky';
 import { useLanguage } from '../core/useLanguage';
 
 export type RootState = KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>;
+
+// Seen only by a second tab or where the browser keeps no site data: not in the first screen's scripts.
+const OtherTabScreen = lazy(() => import('./OtherTabScreen').then((m) => ({ default: m.OtherTabScreen })));
+const StorageNotice = lazy(() => import('./StorageNotice').then((m) => ({ default: m.StorageNotice })));
 
 /**
  * Stands first until the screen it loads replaces it, as soon as it is entered; never in the
@@ -107,7 +118,11 @@ function AppFrame({ services }: { services: KivoServicesValue }) {
     <KivoServicesProvider services={services}>
       <FrameErrorBoundary>
         <KivoScreenViewer navigator={services.kivoScreenNavigator} soundPlayer={services.soundPlayer} />
-        {services.kivoDb.isPersistent === false && <StorageNotice />}
+        {services.kivoDb.isPersistent === false && (
+          <Suspense fallback={null}>
+            <StorageNotice />
+          </Suspense>
+        )}
       </FrameErrorBoundary>
     </KivoServicesProvider>
   );
@@ -174,7 +189,12 @@ export function KivoApp({ createState = createRootState }: { createState?: () =>
   if (phase !== 'splash') {
     if (startFailed) content = <StartErrorScreen error={state.startError} />;
     else if (services) content = <AppFrame services={services} />;
-    else if (state.waitingForOtherTab) content = <OtherTabScreen />;
+    else if (state.waitingForOtherTab)
+      content = (
+        <Suspense fallback={null}>
+          <OtherTabScreen />
+        </Suspense>
+      );
   }
 
   return (

@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { captureLog } from '../core/logger';
 import { categoryIconBase, supercatIconBase } from './categoryIcons';
-import { assetPictureOf, clearAssetIconCache, KivoAssetIcon } from './KivoAssetIcon';
+import { assetPictureOf, clearAssetIconCache, KivoAssetIcon, loadBuiltAssetPictures } from './KivoAssetIcon';
 
 const vectorXml =
   '<vector xmlns:android="http://schemas.android.com/apk/res/android" android:width="24dp" android:height="24dp" ' +
@@ -130,11 +130,11 @@ describe('the pictures the app is built with', () => {
     [supercatIconBase + 'nature', '/assets/icons/supercat_icons/ic_supercat_nature.svg'],
     ['assets/icons/moon', '/assets/icons/moon.xml'],
     ['assets/icons/launcher', '/assets/icons/launcher.png'],
-  ])('%s is %s', (iconBase, url) => {
-    expect(assetPictureOf(iconBase)?.url).toBe(url);
+  ])('%s is %s', async (iconBase, url) => {
+    expect(assetPictureOf(iconBase, await loadBuiltAssetPictures())?.url).toBe(url);
   });
 
-  test('a category without an icon file has none', () => {
-    expect(assetPictureOf(categoryIconBase + 'no_such_category')).toBeNull();
+  test('a category without an icon file has none', async () => {
+    expect(assetPictureOf(categoryIconBase + 'no_such_category', await loadBuiltAssetPictures())).toBeNull();
   });
 });

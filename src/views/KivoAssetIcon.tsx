@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import builtAssetPictures from 'virtual:kivo-asset-pictures';
 import { log } from '../core/logger';
 import { resolvePictureUrl, TintedPicture } from './SvgIcon';
 
@@ -65,10 +64,23 @@ function isAssetIconExtension(extension: string | undefined): extension is Asset
 /** The address of the base's picture file, or null when the app was built without one. */
 export function assetPictureOf(
   base: string,
-  pictures: AssetPictures = builtAssetPictures,
+  pictures: AssetPictures,
 ): { url: string; extension: AssetIconExtension } | null {
   const extension = pictures[base];
   return isAssetIconExtension(extension) ? { url: resolvePictureUrl(base + extension), extension } : null;
+}
+
+// The list made at build time, in a chunk of its own: the first screen's scripts stay small.
+let builtPictures: AssetPictures | null = null;
+let builtPicturesLoading: Promise<AssetPictures> | null = null;
+
+/** The list of picture files the app was built with. */
+export function loadBuiltAssetPictures(): Promise<AssetPictures> {
+  builtPicturesLoading ??= import('virtual:kivo-asset-pictures').then((module) => {
+    builtPictures = module.default;
+    return module.default;
+  });
+  return builtPicturesLoading;
 }
 
 type Shown = { state: 'pending' } | { state: 'done'; url: string } | { state: 'failed' };
@@ -83,14 +95,35 @@ export interface KivoAssetIconProps {
   pictures?: AssetPictures;
 }
 
+/** The given list, or the built one once it has loaded (null until then). */
+function usePictureList(given: AssetPictures | undefined): AssetPictures | null {
+  const [loaded, setLoaded] = useState<AssetPictures | null>(builtPictures);
+  useEffect(() => {
+    if (given || loaded) return;
+    let alive = true;
+    loadBuiltAssetPictures().then(
+      (list) => alive && setLoaded(list),
+      (error: unknown) => {
+        log.warning(`The list of icon pictures did not load: ${String(error)}`);
+        if (alive) setLoaded({});
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [given, loaded]);
+  return given ?? loaded;
+}
+
 /**
  * An icon whose picture is a vector drawable, a PNG or an SVG file: the one the app was built with,
  * fetched alone. Without a picture file, or when it does not load, the fallback shows.
  */
 export function KivoAssetIcon({ base, size, color, fallback = null, pictures }: KivoAssetIconProps) {
-  const picture = assetPictureOf(base, pictures);
-  const address = picture?.url ?? null;
-  const [loaded, setLoaded] = useState<{ address: string | null; shown: Shown }>({
+  const list = usePictureList(pictures);
+  const picture = list === null ? undefined : assetPictureOf(base, list);
+  const address = picture === undefined ? undefined : (picture?.url ?? null);
+  const [loaded, setLoaded] = useState<{ address: string | null | undefined; shown: Shown }>({
     address,
     shown: { state: 'pending' },
   });
@@ -98,7 +131,7 @@ export function KivoAssetIcon({ base, size, color, fallback = null, pictures }: 
     address === null ? { state: 'failed' } : loaded.address === address ? loaded.shown : { state: 'pending' };
 
   useEffect(() => {
-    if (picture === null) return;
+    if (!picture) return;
     let alive = true;
     const settle = (next: Shown) => alive && setLoaded({ address: picture.url, shown: next });
     loadCached(picture.url, picture.extension).then(
