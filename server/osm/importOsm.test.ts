@@ -56,7 +56,8 @@ describe('importing the Stockholm archipelago sample', () => {
       expect([6, 7, 8]).toContain(Math.floor(place.id / 1e11));
       expect(place.source).toBe('osm');
       const text = JSON.stringify(place.geometry.coordinates);
-      for (const number of text.match(/-?\d+\.\d+/g) ?? []) expect(number.split('.')[1].length).toBeLessThanOrEqual(5);
+      for (const number of text.match(/-?\d+\.\d+/g) ?? [])
+        expect(number.split('.')[1].length).toBeLessThanOrEqual(5);
       for (const name of place.describingNames ?? []) expect(place.name).toContain(name);
     }
   });
@@ -91,7 +92,10 @@ describe('importing the Stockholm archipelago sample', () => {
     const counts = summary.perCategory;
     for (const category of ['ferry terminal', 'church', 'lighthouse', 'museum', 'harbour'])
       expect(counts.get(category), category).toBeGreaterThan(0);
-    expect(named('church', 'Ornö kyrka')).toMatchObject({ describingNames: ['kyrka'], wikipedia: 'sv:Ornö kyrka' });
+    expect(named('church', 'Ornö kyrka')).toMatchObject({
+      describingNames: ['kyrka'],
+      wikipedia: 'sv:Ornö kyrka',
+    });
     expect(places.filter((p) => p.category === 'lighthouse').length).toBe(4);
     expect(places.some((p) => /[åäö]/.test(p.name))).toBe(true);
     expect(summary.dropped.get('duplicate in the extract')).toBeGreaterThan(0);
@@ -115,7 +119,12 @@ describe('importing the Stockholm archipelago sample', () => {
     beforeAll(async () => {
       server = await startKivoServer({ port: 0, host: '127.0.0.1', dataDirs: [outDir], cacheDir: null });
       await server.ready;
-      client = new KivoServer({ mainHost: '127.0.0.1', fallbackHost: '127.0.0.1', port: server.port, scheme: 'http' });
+      client = new KivoServer({
+        mainHost: '127.0.0.1',
+        fallbackHost: '127.0.0.1',
+        port: server.port,
+        scheme: 'http',
+      });
     }, 60_000);
 
     afterAll(async () => {
@@ -139,7 +148,9 @@ describe('importing the Stockholm archipelago sample', () => {
       expectPlaceRecords(ferries);
       expect(ferries.some((r) => String(r.name).startsWith('Sandhamn'))).toBe(true);
       const churches = await client.fetchCategoryLevelElems('church', 10, version, 1, area);
-      expect(String(churches.find((r) => r.name === 'Sandhamns kapell')?.images)).toContain('Sandhamns kapell');
+      expect(String(churches.find((r) => r.name === 'Sandhamns kapell')?.images)).toContain(
+        'Sandhamns kapell',
+      );
     });
   });
 });
@@ -171,16 +182,20 @@ describe('a bad extract', () => {
     ['a truncated copy', truncated, /truncated or corrupt/],
     ['a text file', text, /not an OpenStreetMap PBF file/],
     ['a missing file', async () => join(work, 'none.osm.pbf'), /no such file/],
-  ])('%s gives a clear error and leaves no output', async (_, make, message) => {
-    const file = await make();
-    const outDir = join(work, 'out');
-    const failure = await importOsm({ extract: file, outDir, out: quiet }).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(OsmImportError);
-    expect((failure as Error).message).toContain(file);
-    expect((failure as Error).message).toMatch(message);
-    expect(existsSync(outDir)).toBe(false);
-    expect((await readdir(work)).filter((name) => name.startsWith('out'))).toEqual([]);
-  }, 30_000);
+  ])(
+    '%s gives a clear error and leaves no output',
+    async (_, make, message) => {
+      const file = await make();
+      const outDir = join(work, 'out');
+      const failure = await importOsm({ extract: file, outDir, out: quiet }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(OsmImportError);
+      expect((failure as Error).message).toContain(file);
+      expect((failure as Error).message).toMatch(message);
+      expect(existsSync(outDir)).toBe(false);
+      expect((await readdir(work)).filter((name) => name.startsWith('out'))).toEqual([]);
+    },
+    30_000,
+  );
 
   it('names the Debian package when a tool is missing', () => {
     expect(() => requireTool('osmium-not-installed-here', 'osmium-tool')).toThrow(

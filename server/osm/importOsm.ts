@@ -49,9 +49,13 @@ async function readExisting(dirs: readonly string[]): Promise<ExistingPlaces> {
       const text = await readFile(join(entry.parentPath, entry.name), 'utf8');
       const features = (JSON.parse(text) as { features?: unknown[] }).features ?? [];
       for (const raw of features) {
-        const f = raw as { properties?: Record<string, unknown>; geometry?: { type: string; coordinates: unknown } };
+        const f = raw as {
+          properties?: Record<string, unknown>;
+          geometry?: { type: string; coordinates: unknown };
+        };
         const p = f.properties;
-        if (!p || typeof p.id !== 'number' || typeof p.name !== 'string' || typeof p.category !== 'string') continue;
+        if (!p || typeof p.id !== 'number' || typeof p.name !== 'string' || typeof p.category !== 'string')
+          continue;
         existing.add(p.id, p.category, p.name, f.geometry ? representativePoint(f.geometry) : null);
       }
     }
@@ -176,7 +180,8 @@ export function summaryText(summary: OsmImportSummary, outDir: string): string {
     if (count) lines.push(`  ${category.key.padEnd(24)} ${String(count).padStart(8)}`);
   }
   lines.push('Left out:');
-  for (const [reason, count] of summary.dropped) lines.push(`  ${reason.padEnd(36)} ${String(count).padStart(8)}`);
+  for (const [reason, count] of summary.dropped)
+    lines.push(`  ${reason.padEnd(36)} ${String(count).padStart(8)}`);
   lines.push(`  ${'incomplete multipolygons'.padEnd(36)} ${String(summary.brokenAreas).padStart(8)}`);
   return `${lines.join('\n')}\n`;
 }

@@ -18,6 +18,8 @@ async function main(args: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  process.stderr.write(`\nError: ${error instanceof OsmImportError ? error.message : ((error as Error)?.stack ?? String(error))}\n`);
+  process.stderr.write(
+    `\nError: ${error instanceof OsmImportError ? error.message : ((error as Error)?.stack ?? String(error))}\n`,
+  );
   process.exitCode = 1;
 });

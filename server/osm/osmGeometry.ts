@@ -129,7 +129,10 @@ export function simplifyPolygons(
 }
 
 /** Lines simplified and rounded, dropping pieces that shrink to one point. */
-export function simplifyLines(lines: readonly (readonly number[][])[], toleranceM = 30): PlaceGeometry | null {
+export function simplifyLines(
+  lines: readonly (readonly number[][])[],
+  toleranceM = 30,
+): PlaceGeometry | null {
   const cleaned = lines
     .map((line) => withoutRepeats(simplify(line.map(roundPos), toleranceM)))
     .filter((line) => line.length >= 2);
@@ -188,10 +191,7 @@ export function joinLines(pieces: readonly (readonly number[][])[]): number[][][
 }
 
 /** A point that stands for the place: inside its largest polygon, or the middle of its line. */
-export function representativePoint(geometry: {
-  type: string;
-  coordinates: unknown;
-}): Pos | null {
+export function representativePoint(geometry: { type: string; coordinates: unknown }): Pos | null {
   switch (geometry.type) {
     case 'Point':
       return roundPos(geometry.coordinates as number[]);

@@ -38,7 +38,8 @@ export function wikipediaOf(tags: Tags): string | null {
 }
 
 const commonsPage = /^https?:\/\/commons\.(?:m\.)?wikimedia\.org\/wiki\/(?:File|Fil|Image):(.+)$/i;
-const commonsUpload = /^https?:\/\/upload\.wikimedia\.org\/wikipedia\/commons\/(?:thumb\/)?[0-9a-f]\/[0-9a-f]{2}\/([^/]+)/i;
+const commonsUpload =
+  /^https?:\/\/upload\.wikimedia\.org\/wikipedia\/commons\/(?:thumb\/)?[0-9a-f]\/[0-9a-f]{2}\/([^/]+)/i;
 
 function fileName(raw: string): string | null {
   let name: string;

@@ -30,7 +30,13 @@ export async function checkPbfStart(file: string): Promise<number> {
     const headerLength = bytesRead >= 4 ? head.readUInt32BE(0) : 0;
     const typeLength = head[5];
     const type = head.subarray(6, 6 + typeLength).toString('latin1');
-    if (bytesRead < 16 || headerLength === 0 || headerLength > 64 * 1024 || head[4] !== 0x0a || type !== 'OSMHeader') {
+    if (
+      bytesRead < 16 ||
+      headerLength === 0 ||
+      headerLength > 64 * 1024 ||
+      head[4] !== 0x0a ||
+      type !== 'OSMHeader'
+    ) {
       throw new OsmImportError(
         `${file}: not an OpenStreetMap PBF file (it does not begin with an OSMHeader block). ` +
           'Download the extract again, e.g. sweden-latest.osm.pbf from download.geofabrik.de.',
@@ -82,7 +88,9 @@ export function filterExtract(file: string, output: string, onShare: (share: num
       stderr += text.replace(/\[=* *\] +\d+% \r?/g, '');
     });
     child.on('error', (error) => reject(new OsmImportError(`osmium could not be started: ${error.message}`)));
-    child.on('close', (code) => (code === 0 ? resolve() : reject(osmiumFailure(file, 'tags-filter', stderr))));
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(osmiumFailure(file, 'tags-filter', stderr)),
+    );
   });
 }
 

@@ -183,7 +183,8 @@ export class PlaceCollector {
       else this.addPlace(id, name, main, tags, facts, feature.geometry);
     }
     for (const category of extra) {
-      const names = category.nameKey === 'ref' ? roadNumbers(tags.ref ?? '') : [swedishName(tags, category.nameKey)];
+      const names =
+        category.nameKey === 'ref' ? roadNumbers(tags.ref ?? '') : [swedishName(tags, category.nameKey)];
       // Facts of a road belong to the road, not to the bridge or number on it.
       const own: Facts = { wikidata: null, wikipedia: null, images: null };
       for (const name of names) if (name) this.addLine(id, name, category, own, feature.geometry);
