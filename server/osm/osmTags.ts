@@ -25,11 +25,12 @@ export function wikidataOf(tags: Tags): string | null {
 export function wikipediaOf(tags: Tags): string | null {
   const value = tags.wikipedia?.trim();
   if (!value) return null;
-  const match = /^([a-z][a-z-]{1,11}):(.+)$/.exec(value);
-  if (match) return `${match[1]}:${match[2].trim()}`;
   // A full article address.
   const url = /^https?:\/\/([a-z][a-z-]{1,11})\.(?:m\.)?wikipedia\.org\/wiki\/(.+)$/.exec(value);
-  if (!url) return null;
+  if (!url) {
+    const match = /^([a-z][a-z-]{1,11}):(.+)$/.exec(value);
+    return match ? `${match[1]}:${match[2].trim()}` : null;
+  }
   try {
     return `${url[1]}:${decodeURIComponent(url[2]).replace(/_/g, ' ')}`;
   } catch {

@@ -5,9 +5,9 @@ import { createInterface } from 'node:readline';
 /** A failure the operator can act on: printed without a stack, exit status 1. */
 export class OsmImportError extends Error {}
 
-/** Fails with an install hint when the osmium command is missing. */
-export function requireTool(command: string, debianPackage: string): void {
-  const probe = spawnSync(command, ['--version'], { stdio: 'ignore' });
+/** Fails with an install hint when a command is missing. */
+export function requireTool(command: string, debianPackage: string, probeArgument = '--version'): void {
+  const probe = spawnSync(command, [probeArgument], { stdio: 'ignore' });
   if (probe.error || probe.status !== 0) {
     throw new OsmImportError(
       `The command "${command}" is missing: install it with "apt-get install ${debianPackage}" (Debian/Ubuntu).`,

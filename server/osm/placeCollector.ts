@@ -309,7 +309,7 @@ export class PlaceCollector {
     const sorted = [...places].sort(
       (a, b) => richness(b) - richness(a) || b.popularity - a.popularity || a.id - b.id,
     );
-    const kept = new Map<string, Pos[]>();
+    const kept = new NearbyNames();
     const result: Place[] = [];
     const seenIds = new Set<number>();
     for (const place of sorted) {
@@ -318,14 +318,11 @@ export class PlaceCollector {
         this.drop('already in the other data folders');
         continue;
       }
-      const key = `${place.category.key}\u0000${foldedName(place.name)}`;
-      const near = kept.get(key);
-      if (near?.some((point) => distanceKm(point, place.point) <= duplicateKm)) {
+      if (kept.has(place.category.key, place.name, place.point)) {
         this.drop('duplicate in the extract');
         continue;
       }
-      if (near) near.push(place.point);
-      else kept.set(key, [place.point]);
+      kept.add(place.category.key, place.name, place.point);
       seenIds.add(place.id);
       result.push(place);
     }
@@ -335,23 +332,48 @@ export class PlaceCollector {
 
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
 
+// Cells larger than the duplicate distance: a namesake within it lies in the cell or a neighbour.
+const cellLat = 0.02;
+const cellLon = 0.04;
+
+/** Points by category and folded name, in grid cells, to find a namesake close by. */
+class NearbyNames {
+  private readonly cells = new Map<string, Pos[]>();
+
+  private key(category: string, name: string, column: number, row: number): string {
+    return `${category}\u0000${foldedName(name)}\u0000${column},${row}`;
+  }
+
+  add(category: string, name: string, point: Pos): void {
+    const key = this.key(category, name, Math.floor(point[0] / cellLon), Math.floor(point[1] / cellLat));
+    const list = this.cells.get(key);
+    if (list) list.push(point);
+    else this.cells.set(key, [point]);
+  }
+
+  has(category: string, name: string, point: Pos): boolean {
+    const column = Math.floor(point[0] / cellLon);
+    const row = Math.floor(point[1] / cellLat);
+    for (let dx = -1; dx <= 1; dx++)
+      for (let dy = -1; dy <= 1; dy++) {
+        const near = this.cells.get(this.key(category, name, column + dx, row + dy));
+        if (near?.some((other) => distanceKm(other, point) <= duplicateKm)) return true;
+      }
+    return false;
+  }
+}
+
 /** Places another data folder has already: by id, and by category and name close by. */
 export class ExistingPlaces {
   private readonly ids = new Set<number>();
-  private readonly byName = new Map<string, Pos[]>();
+  private readonly names = new NearbyNames();
 
   add(id: number, category: string, name: string, point: Pos | null): void {
     this.ids.add(id);
-    if (!point) return;
-    const key = `${category}\u0000${foldedName(name)}`;
-    const list = this.byName.get(key);
-    if (list) list.push(point);
-    else this.byName.set(key, [point]);
+    if (point) this.names.add(category, name, point);
   }
 
   has(place: Place): boolean {
-    if (this.ids.has(place.id)) return true;
-    const near = this.byName.get(`${place.category.key}\u0000${foldedName(place.name)}`);
-    return near?.some((point) => distanceKm(point, place.point) <= duplicateKm) ?? false;
+    return this.ids.has(place.id) || this.names.has(place.category.key, place.name, place.point);
   }
 }

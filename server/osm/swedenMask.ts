@@ -19,39 +19,51 @@ function polygonsOf(f: Feature): Poly[] {
   return g.type === 'Polygon' ? [g.coordinates] : g.coordinates;
 }
 
-function inRing(x: number, y: number, ring: number[][]): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+/** The x of every ring edge crossing the line at y, sorted: inside = an odd count lies left of x. */
+function crossings(rings: readonly number[][][], y: number): Float64Array {
+  const xs: number[] = [];
+  for (const ring of rings) {
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i];
+      const [xj, yj] = ring[j];
+      if (yi > y !== yj > y) xs.push(((xj - xi) * (y - yi)) / (yj - yi) + xi);
+    }
   }
-  return inside;
+  return Float64Array.from(xs).sort();
 }
 
-interface Shape {
-  readonly box: [number, number, number, number];
-  readonly polygon: Poly;
+function oddLeftOf(xs: Float64Array, x: number): boolean {
+  let lo = 0;
+  let hi = xs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (xs[mid] < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo % 2 === 1;
 }
 
-function shapes(features: Feature[]): Shape[] {
-  return features.flatMap(polygonsOf).map((polygon) => {
-    const xs = polygon[0].map((p) => p[0]);
-    const ys = polygon[0].map((p) => p[1]);
-    return { box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)], polygon };
-  });
+/** Point-in-area tests row by row: the crossings of a row are found once, then each test is a search. */
+function rowTester(features: readonly Feature[]): (x: number, y: number, row: number) => boolean {
+  // Rings far from the data box cannot hold one of its points.
+  const rings = features
+    .flatMap(polygonsOf)
+    .flat()
+    .filter((ring) =>
+      ring.some(
+        ([x, y]) => x > dataBox.west - 1 && x < dataBox.east + 1 && y > dataBox.south - 1 && y < dataBox.north + 1,
+      ),
+    );
+  const rows = new Map<number, Float64Array>();
+  return (x, y, row) => {
+    let xs = rows.get(row);
+    if (!xs) {
+      xs = crossings(rings, y);
+      rows.set(row, xs);
+    }
+    return oddLeftOf(xs, x);
+  };
 }
-
-const inShapes = (x: number, y: number, list: readonly Shape[]) =>
-  list.some(
-    ({ box, polygon }) =>
-      x >= box[0] &&
-      x <= box[2] &&
-      y >= box[1] &&
-      y <= box[3] &&
-      inRing(x, y, polygon[0]) &&
-      !polygon.slice(1).some((hole) => inRing(x, y, hole)),
-  );
 
 /**
  * Whether a point lies in Sweden: on its land (Natural Earth 1:10m), or at sea within its waters and
@@ -61,14 +73,11 @@ export function swedenMask(file = countriesFile): (lon: number, lat: number) => 
   const topology = JSON.parse(readFileSync(file, 'utf8')) as Topology;
   const collection = feature(topology, topology.objects.countries);
   const all = 'features' in collection ? collection.features : [collection];
-  const sweden = shapes(all.filter((f) => f.properties?.name === 'Sweden'));
-  const others = shapes(
-    all.filter((f) => {
-      const name = String(f.properties?.name);
-      return name !== 'Sweden' && polygonsOf(f).length > 0;
-    }),
-  ).filter(({ box }) => box[2] > dataBox.west - 1 && box[0] < dataBox.east + 1 && box[3] > dataBox.south - 1);
-  const vertices = sweden.flatMap(({ polygon }) => polygon[0]);
+  const swedenFeatures = all.filter((f) => f.properties?.name === 'Sweden');
+  const inSweden = rowTester(swedenFeatures);
+    const others = all.filter((f) => f.properties?.name !== 'Sweden' && polygonsOf(f).length > 0);
+  const inNeighbour = rowTester(others);
+  const vertices = swedenFeatures.flatMap(polygonsOf).flatMap((polygon) => polygon[0]);
   const index = new Flatbush(vertices.length);
   for (const [x, y] of vertices) index.add(x * xScale, y, x * xScale, y);
   index.finish();
@@ -84,8 +93,8 @@ export function swedenMask(file = countriesFile): (lon: number, lat: number) => 
       const x = dataBox.west + (column + 0.5) * cellDegrees;
       const y = dataBox.south + (row + 0.5) * cellDegrees;
       known =
-        inShapes(x, y, sweden) ||
-        (!inShapes(x, y, others) && index.neighbors(x * xScale, y, 1, reach).length > 0);
+        inSweden(x, y, row) ||
+        (!inNeighbour(x, y, row) && index.neighbors(x * xScale, y, 1, reach).length > 0);
       cells.set(cell, known);
     }
     return known;
