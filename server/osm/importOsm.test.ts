@@ -11,7 +11,9 @@ import { startKivoServer, type RunningKivoServer } from '../startKivoServer';
 import { expectPlaceRecords, expectSizeRecords } from '../testSupport';
 import { circleWorkingArea } from '../workingArea';
 import { importOsm, type OsmImportSummary } from './importOsm';
+import { representativePoint } from './osmGeometry';
 import { OsmImportError, requireTool } from './osmium';
+import { swedenMask } from './swedenMask';
 
 const sample = resolve(import.meta.dirname, '../../../shared/data/osm-sample/stockholm-archipelago.osm.pbf');
 const sharedPlaces = resolve(import.meta.dirname, '../../../shared/data/places');
@@ -60,6 +62,17 @@ describe('importing the Stockholm archipelago sample', () => {
         expect(number.split('.')[1].length).toBeLessThanOrEqual(5);
       for (const name of place.describingNames ?? []) expect(place.name).toContain(name);
     }
+  });
+
+  it('keeps nothing outside Sweden', () => {
+    const inSweden = swedenMask();
+    for (const place of places) {
+      const [lon, lat] = representativePoint(place.geometry as never)!;
+      expect(inSweden(lon, lat), place.name).toBe(true);
+    }
+    expect(inSweden(10.75, 59.91)).toBe(false); // Oslo
+    expect(inSweden(19.94, 60.1)).toBe(false); // Mariehamn, Åland
+    expect(inSweden(18.95, 59.29)).toBe(true); // the sea east of Sandhamn
   });
 
   it('keeps the islands as polygons, the relation Utö among them, and counts the broken ones', () => {

@@ -51,7 +51,8 @@ function rowTester(features: readonly Feature[]): (x: number, y: number, row: nu
     .flat()
     .filter((ring) =>
       ring.some(
-        ([x, y]) => x > dataBox.west - 1 && x < dataBox.east + 1 && y > dataBox.south - 1 && y < dataBox.north + 1,
+        ([x, y]) =>
+          x > dataBox.west - 1 && x < dataBox.east + 1 && y > dataBox.south - 1 && y < dataBox.north + 1,
       ),
     );
   const rows = new Map<number, Float64Array>();
@@ -75,7 +76,7 @@ export function swedenMask(file = countriesFile): (lon: number, lat: number) => 
   const all = 'features' in collection ? collection.features : [collection];
   const swedenFeatures = all.filter((f) => f.properties?.name === 'Sweden');
   const inSweden = rowTester(swedenFeatures);
-    const others = all.filter((f) => f.properties?.name !== 'Sweden' && polygonsOf(f).length > 0);
+  const others = all.filter((f) => f.properties?.name !== 'Sweden' && polygonsOf(f).length > 0);
   const inNeighbour = rowTester(others);
   const vertices = swedenFeatures.flatMap(polygonsOf).flatMap((polygon) => polygon[0]);
   const index = new Flatbush(vertices.length);
