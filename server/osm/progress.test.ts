@@ -9,9 +9,10 @@ describe('import progress', () => {
     expect(progressLine('Reading', 0, 200e6, 0, 'MB/s', 1e6)).toMatch(/0% 0\.0 MB\/s, – left$/);
   });
 
+  const clearLine = '\x1b[K';
   it.each([
-    [true, /^\r.*\x1b\[K$/s],
-    [false, /^Reading \[.*left\n$/],
+    [true, (text: string) => text.startsWith('\rReading [') && text.endsWith(`left${clearLine}`)],
+    [false, (text: string) => text.startsWith('Reading [') && text.endsWith('left\n')],
   ])('redraws one line on a terminal, writes plain lines otherwise (TTY: %s)', (isTTY, shape) => {
     const written: string[] = [];
     let clock = 0;
@@ -31,7 +32,7 @@ describe('import progress', () => {
     const updates = written.slice(0, -1);
     // Plain output: one line at the start and at each tenth, so logs stay short.
     expect(updates.length).toBe(isTTY ? 100 : 11);
-    for (const text of updates) expect(text).toMatch(shape);
+    for (const text of updates) expect(shape(text), JSON.stringify(text)).toBe(true);
     expect(written.at(-1)).toMatch(/Reading: 100 MB in 1:40\n$/);
   });
 });
