@@ -128,12 +128,17 @@ export async function importOsm(options: OsmImportOptions): Promise<OsmImportSum
     await writeFile(config, osmiumConfig());
     const collector = new PlaceCollector(swedenMask());
     let features = 0;
-    const building = createProgress('Building places', 0, 'features/s', 1, out);
-    const { brokenAreas } = await exportFeatures(filtered, extract, config, (feature) => {
-      features++;
-      collector.add(feature as ExportedFeature);
-      if (features % 5000 === 0) out.write(out.isTTY ? `\r${features} features\x1b[K` : '');
-    });
+    const building = createProgress('Building places', 100, 'k features/s', 1000, out);
+    const { brokenAreas } = await exportFeatures(
+      filtered,
+      extract,
+      config,
+      (feature) => {
+        features++;
+        collector.add(feature as ExportedFeature);
+      },
+      (share) => building.update(share * 100, features),
+    );
     const places = collector.finish(existing);
     building.finish(`${features} features`);
 

@@ -48,6 +48,10 @@ export async function checkPbfStart(file: string): Promise<number> {
   return info.size;
 }
 
+// osmium's progress bar on its error output: "[=====     ] 45% ", redrawn after a carriage return.
+const progressShare = /\] +(\d+)% /g;
+const progressBar = /\[[=> ]*\] +\d+% \r?/g;
+
 function osmiumFailure(file: string, step: string, stderr: string): OsmImportError {
   const message = stderr
     .split('\n')
@@ -83,9 +87,9 @@ export function filterExtract(file: string, output: string, onShare: (share: num
     );
     let stderr = '';
     child.stderr.setEncoding('utf8').on('data', (text: string) => {
-      const shares = [...text.matchAll(/\] +(\d+)% /g)];
+      const shares = [...text.matchAll(progressShare)];
       if (shares.length > 0) onShare(Number(shares[shares.length - 1][1]) / 100);
-      stderr += text.replace(/\[=* *\] +\d+% \r?/g, '');
+      stderr += text.replace(progressBar, '');
     });
     child.on('error', (error) => reject(new OsmImportError(`osmium could not be started: ${error.message}`)));
     child.on('close', (code) =>
@@ -105,6 +109,7 @@ export function exportFeatures(
   sourceName: string,
   configFile: string,
   onFeature: (feature: unknown) => void,
+  onShare: (share: number) => void = () => undefined,
 ): Promise<ExportResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -121,7 +126,7 @@ export function exportFeatures(
         '-a',
         'type,id',
         '-e',
-        '--no-progress',
+        '--progress',
         '-o',
         '-',
       ],
@@ -129,9 +134,16 @@ export function exportFeatures(
     );
     let stderr = '';
     let brokenAreas = 0;
-    createInterface({ input: child.stderr }).on('line', (line) => {
-      if (line.includes('Could not build area geometry')) brokenAreas++;
-      else stderr += `${line}\n`;
+    let pending = '';
+    child.stderr.setEncoding('utf8').on('data', (text: string) => {
+      const shares = [...text.matchAll(progressShare)];
+      if (shares.length > 0) onShare(Number(shares[shares.length - 1][1]) / 100);
+      const lines = (pending + text.replace(progressBar, '')).split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        if (line.includes('Could not build area geometry')) brokenAreas++;
+        else if (line.trim() !== '') stderr += `${line}\n`;
+      }
     });
     let failure: Error | null = null;
     const lines = createInterface({ input: child.stdout, crlfDelay: Infinity });

@@ -18,13 +18,15 @@ export function progressLine(
   elapsedS: number,
   unit: string,
   scale = 1,
+  /** What the rate counts, when not the progress itself (features while the share is osmium's). */
+  counted = done,
 ): string {
   const share = total > 0 ? Math.min(1, done / total) : 0;
   const width = 24;
   const filled = Math.round(share * width);
-  const rate = elapsedS > 0 ? done / elapsedS : 0;
-  const left = rate > 0 ? (total - done) / rate : Infinity;
-  const shown = (rate / scale).toFixed(1);
+  const pace = elapsedS > 0 ? done / elapsedS : 0;
+  const left = pace > 0 ? (total - done) / pace : Infinity;
+  const shown = (elapsedS > 0 ? counted / elapsedS / scale : 0).toFixed(1);
   return (
     `${label} [${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${Math.floor(share * 100)}% ` +
     `${shown} ${unit}, ${clock(left)} left`
@@ -48,18 +50,18 @@ export function createProgress(
   let lastStep = -1;
   const elapsed = () => (now() - started) / 1000;
   return {
-    update(done: number): void {
+    update(done: number, counted = done): void {
       if (out.isTTY) {
         const t = now();
         if (t - lastDraw < 200) return;
         lastDraw = t;
-        out.write(`\r${progressLine(label, done, total, elapsed(), unit, scale)}\x1b[K`);
+        out.write(`\r${progressLine(label, done, total, elapsed(), unit, scale, counted)}\x1b[K`);
         return;
       }
       const step = total > 0 ? Math.floor((done / total) * 10) : 0;
       if (step <= lastStep) return;
       lastStep = step;
-      out.write(`${progressLine(label, done, total, elapsed(), unit, scale)}\n`);
+      out.write(`${progressLine(label, done, total, elapsed(), unit, scale, counted)}\n`);
     },
     finish(summary: string): void {
       out.write(`${out.isTTY ? '\r\x1b[K' : ''}${label}: ${summary} in ${clock(elapsed())}\n`);
