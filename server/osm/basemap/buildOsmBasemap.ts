@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { zxyToTileId } from 'pmtiles';
-import { writePmtiles, type ArchiveTile } from '../../basemap/pmtilesWriter';
 import { checkPbfStart, OsmImportError, requireTool } from '../osmium';
+import { writePmtilesFromFiles, type TileFile } from './pmtilesFromFiles';
 
 /** The name in the archive's metadata by which the server knows a street basemap of ours. */
 export const streetArchiveName = 'Kivoro street basemap';
@@ -23,7 +23,12 @@ export const osmAttribution =
 
 const profileDir = import.meta.dirname;
 
-function runTilemaker(extract: string, outDir: string, onLine: (line: string) => void): Promise<void> {
+function runTilemaker(
+  extract: string,
+  outDir: string,
+  storeDir: string,
+  onLine: (line: string) => void,
+): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       'tilemaker',
@@ -36,6 +41,9 @@ function runTilemaker(extract: string, outDir: string, onLine: (line: string) =>
         join(profileDir, 'streets.json'),
         '--process',
         join(profileDir, 'streets.lua'),
+        // Node and way data on disk rather than in memory: a country does not fit otherwise.
+        '--store',
+        storeDir,
       ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
@@ -61,11 +69,11 @@ const lonOf = (x: number, z: number) => (x / 2 ** z) * 360 - 180;
 const latOf = (y: number, z: number) =>
   (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 2 ** z))) * 180) / Math.PI;
 
-/** The tiles tilemaker wrote as z/x/y.pbf (gzip already), with their archive ids. */
-async function readTiles(
+/** The tiles tilemaker wrote as z/x/y.pbf (gzip already), by archive id, and the bounds they cover. */
+async function listTiles(
   dir: string,
-): Promise<{ tiles: ArchiveTile[]; bounds: [number, number, number, number] }> {
-  const tiles: ArchiveTile[] = [];
+): Promise<{ tiles: TileFile[]; bounds: [number, number, number, number] }> {
+  const tiles: TileFile[] = [];
   let [w, s, e, n] = [180, 90, -180, -90];
   for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !entry.name.endsWith('.pbf')) continue;
@@ -74,11 +82,7 @@ async function readTiles(
       .split('/');
     const [z, x, y] = [Number(parts[0]), Number(parts[1]), Number(parts[2].replace('.pbf', ''))];
     if (![z, x, y].every(Number.isInteger)) continue;
-    tiles.push({
-      tileId: zxyToTileId(z, x, y),
-      runLength: 1,
-      data: await readFile(join(entry.parentPath, entry.name)),
-    });
+    tiles.push({ tileId: zxyToTileId(z, x, y), path: join(entry.parentPath, entry.name) });
     w = Math.min(w, lonOf(x, z));
     e = Math.max(e, lonOf(x + 1, z));
     n = Math.max(n, latOf(y, z));
@@ -104,30 +108,33 @@ export async function buildOsmBasemap(
   const temporary = `${output}.partial-${process.pid}`;
   try {
     let lastZoom = '';
-    await runTilemaker(extract, join(work, 'tiles'), (line) => {
+    await runTilemaker(extract, join(work, 'tiles'), join(work, 'store'), (line) => {
       const zoom = /Zoom level (\d+)/.exec(line)?.[1];
       if (zoom && zoom !== lastZoom) {
         lastZoom = zoom;
         log(`Cutting tiles at zoom ${zoom}`);
       }
     });
-    const { tiles, bounds } = await readTiles(join(work, 'tiles'));
+    const { tiles, bounds } = await listTiles(join(work, 'tiles'));
     if (tiles.length === 0) throw new OsmImportError(`${extract}: no roads, water or buildings to draw`);
-    const archive = writePmtiles(tiles, {
-      minZoom: 10,
-      maxZoom: 14,
-      bounds,
-      center: [(bounds[0] + bounds[2]) / 2, (bounds[1] + bounds[3]) / 2, 12],
-      metadata: {
-        name: streetArchiveName,
-        attribution: osmAttribution,
-        vector_layers: streetLayerNames.map((id) => ({ id, fields: {} })),
+    const bytes = await writePmtilesFromFiles(
+      tiles,
+      {
+        minZoom: 10,
+        maxZoom: 14,
+        bounds,
+        center: [(bounds[0] + bounds[2]) / 2, (bounds[1] + bounds[3]) / 2, 12],
+        metadata: {
+          name: streetArchiveName,
+          attribution: osmAttribution,
+          vector_layers: streetLayerNames.map((id) => ({ id, fields: {} })),
+        },
       },
-    });
-    await writeFile(temporary, archive);
+      temporary,
+    );
     await rename(temporary, output);
-    log(`Wrote ${tiles.length} tiles (${(archive.length / 1e6).toFixed(1)} MB) to ${output}`);
-    return { tiles: tiles.length, bytes: archive.length };
+    log(`Wrote ${tiles.length} tiles (${(bytes / 1e6).toFixed(1)} MB) to ${output}`);
+    return { tiles: tiles.length, bytes };
   } catch (error) {
     await rm(temporary, { force: true });
     throw error;
