@@ -106,10 +106,10 @@ const styleFiles: Record<string, { look: MapLook; labels: boolean }> = {
 const protomapsAttribution =
   '<a href="https://protomaps.com">Protomaps</a> © <a href="https://openstreetmap.org/copyright">OpenStreetMap</a>';
 
-/** The street layers go in under the borders, over the land and lakes. */
+/** The street layers go in over the land and lakes, under the rivers and borders. */
 function withStreets(shapes: LayerSpecification[], streets: LayerSpecification[]): LayerSpecification[] {
-  const borders = shapes.findIndex((layer) => layer.id === 'rivers');
-  const at = borders < 0 ? shapes.length : borders;
+  const rivers = shapes.findIndex((layer) => layer.id === 'rivers');
+  const at = rivers < 0 ? shapes.length : rivers;
   return [...shapes.slice(0, at), ...streets, ...shapes.slice(at)];
 }
 
