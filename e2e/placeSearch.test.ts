@@ -1,17 +1,8 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { saveScreenshot } from './harness';
-import {
-  finishSpeechIfShown,
-  openDevScreen,
-  openPhonePage,
-  seriousAxeViolations,
-  text,
-  typeAreaName,
-  waitForAreaMap,
-  type Language,
-} from './playerSteps';
+import { openPhonePage, saveScreenshot, seriousViolations, type Language } from './harness';
+import { finishSpeechIfShown, openDevScreen, text, typeAreaName, waitForAreaMap } from './playerSteps';
 import { withServerAndBrowser } from './serverAndBrowser';
 
 const app = withServerAndBrowser();
@@ -47,7 +38,7 @@ async function mapSettlesAt(page: Page, lng: number, lat: number): Promise<numbe
 
 async function look(page: Page, name: string): Promise<void> {
   await saveScreenshot(page, `place-search-${name}`);
-  expect(await seriousAxeViolations(page), name).toEqual([]);
+  expect(await seriousViolations(page), name).toEqual([]);
 }
 
 describe.each<Language>(['en', 'sv'])('finding a town on the area map (%s)', (language) => {

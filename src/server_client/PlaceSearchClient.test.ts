@@ -3,7 +3,7 @@ import { importDataset } from '../../server/dataset/importDataset';
 import { rpcHandlers, type RpcHandler } from '../../server/rpcFunctions';
 import { startKivoServer, type RunningKivoServer } from '../../server/startKivoServer';
 import { fixtureDir } from '../../server/testSupport';
-import { captureLog } from '../utils/logger';
+import { captureLog } from '../core/logger';
 import { KivoServer } from './KivoServer';
 import { foundPlaceOf, PlaceSearchClient, PlaceSearchUnavailableError } from './PlaceSearchClient';
 
@@ -77,7 +77,7 @@ describe('PlaceSearchClient', () => {
       category: 'city/ town',
       municipality: 'Testa kommun',
     });
-    expect(found[0]!.center.longitude).toBe(18.07);
+    expect(found[0]!.centerLng).toBe(18.07);
     expect(found[0]!.frameRadius).toBeGreaterThanOrEqual(2500);
     expect(await client(real).search('lillby', undefined, 1)).toHaveLength(1);
   });

@@ -1,5 +1,4 @@
-import { LngLat } from '../kivo_map/immutable_classes/LngLat';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { charsetOf, decodeBody, formBody, type KivoServer } from './KivoServer';
 
 /** A place the data server found by its name, with what the area picker shows and frames. */
@@ -10,7 +9,8 @@ export interface FoundPlace {
   readonly supercat: string;
   /** The municipality around the place, to tell namesakes apart; none for large places. */
   readonly municipality: string | null;
-  readonly center: LngLat;
+  readonly centerLng: number;
+  readonly centerLat: number;
   /** Radius in metres of the circle that frames the place. */
   readonly frameRadius: number;
 }
@@ -47,7 +47,8 @@ export function foundPlaceOf(record: unknown): FoundPlace | null {
     category,
     supercat,
     municipality,
-    center: new LngLat(center_lng, center_lat),
+    centerLng: center_lng,
+    centerLat: center_lat,
     frameRadius: frame_radius,
   };
 }
