@@ -24,7 +24,13 @@ import { QuizView } from './QuizView';
 import { RawNameItQuestion } from './RawNameItQuestion';
 import { LngLat } from '../kivo_map/immutable_classes/LngLat';
 import { offset } from './testStore';
-import { fixedScaleMapQuery, gridPlace, gridSpacingMetres, openQuizFixture, type QuizFixture } from './testing/quizFixture';
+import {
+  fixedScaleMapQuery,
+  gridPlace,
+  gridSpacingMetres,
+  openQuizFixture,
+  type QuizFixture,
+} from './testing/quizFixture';
 import { answerQuestion } from './testing/simulatedPlayer';
 
 const { easy, normal, hard } = QuizDifficulty;
