@@ -22,7 +22,7 @@ import {
 import { useKivoServices, type KivoServicesValue } from '../app/KivoServices';
 import { handwritingFontFamily } from '../app/fonts';
 import { tr } from '../app/language';
-import { MenuEntry, SettingsMenuEntry, TellAFriendMenuEntry } from '../app/menuEntries';
+import { MenuEntry, SettingsMenuEntry, StatisticsMenuEntry, TellAFriendMenuEntry } from '../app/menuEntries';
 import { openLazyScreen } from '../app/openLazyScreen';
 import { ScreenSetting } from '../app/ScreenSetting';
 import { Transition } from '../app/Transition';
@@ -423,6 +423,7 @@ function CategoryMenu({ onRename, onRecolour, onDeleteInfo, onBlacklist }: Categ
     <OverflowMenuButton
       entries={(close) => [
         ...entries.map((make) => make(close)),
+        <StatisticsMenuEntry key="statistics" onClose={close} />,
         <TellAFriendMenuEntry key="tell" onClose={close} />,
         <SettingsMenuEntry key="settings" onClose={close} />,
       ]}
