@@ -110,10 +110,9 @@ describe("a new player's path to the first quiz", () => {
 
   it('reorders the tiles by drag and drop', async () => {
     await dragTile(page, 0, 1);
-    await expect.poll(async () => (await homeTileTexts(page)).map((t) => t.split(' | ')[1])).toEqual([
-      towns.en,
-      popular.en,
-    ]);
+    await expect
+      .poll(async () => (await homeTileTexts(page)).map((t) => t.split(' | ')[1]))
+      .toEqual([towns.en, popular.en]);
   });
 
   it('refuses to rename to the name of another exercise, then takes a new name', async () => {
@@ -132,15 +131,15 @@ describe("a new player's path to the first quiz", () => {
     await look('en-rename-refused');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent()).toBe(
-      'Uppsala',
-    );
+    await expect
+      .poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent())
+      .toBe('Uppsala');
 
     await openMenuEntry(page, 'Menu', 'Change name');
     await renameExercise(page, 'Change name', 'Fyrisvall');
-    await expect.poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent()).toBe(
-      'Fyrisvall',
-    );
+    await expect
+      .poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent())
+      .toBe('Fyrisvall');
   });
 
   it('recolours the exercise at once', async () => {
@@ -173,9 +172,9 @@ describe("a new player's path to the first quiz", () => {
     await page.getByTestId('settings-screen').getByRole('button', { name: 'Tillbaka', exact: true }).click();
     await page.getByTestId('category-screen').waitFor();
     await backToHome(page, 'Tillbaka');
-    await expect.poll(() => homeTileTexts(page)).toContainEqual(
-      expect.stringMatching(new RegExp(`^Fyrisvall \\| ${towns.sv} \\| 1 / \\d+$`)),
-    );
+    await expect
+      .poll(() => homeTileTexts(page))
+      .toContainEqual(expect.stringMatching(new RegExp(`^Fyrisvall \\| ${towns.sv} \\| 1 / \\d+$`)));
     await look('sv-home');
   });
 
