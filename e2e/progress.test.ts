@@ -6,7 +6,14 @@ import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/k
 // The quiz screen declares window.kivoQuizTest when the page's storage asks for it.
 import type { QuizTestQuestion } from '../src/screens/quizTestHook';
 import { saveScreenshot, screenshotDir } from './harness';
-import { answerDialog, homeTileTexts, openMenuEntry, seriousViolations, waitForHome } from './homeSteps';
+import {
+  answerDialog,
+  backToHome,
+  homeTileTexts,
+  openMenuEntry,
+  seriousViolations,
+  waitForHome,
+} from './homeSteps';
 import { createExercise, finishSpeechIfShown, pickCategory } from './playerSteps';
 import { withServerAndBrowser } from './serverAndBrowser';
 
@@ -130,6 +137,7 @@ async function playLevel(page: Page): Promise<string[]> {
 async function openSettings(page: Page): Promise<void> {
   await openMenuEntry(page, 'Menu', 'Settings');
   await page.getByTestId('settings-screen').waitFor();
+  await page.getByTestId('select-category-screen').waitFor({ state: 'hidden' });
 }
 
 describe('progress kept, shown and moved', () => {
@@ -179,12 +187,12 @@ describe('progress kept, shown and moved', () => {
         .toMatch(/^\d+ answers, 100% right$/);
       await statistics.locator('.MuiChartsSurface-root').waitFor();
       await statistics.getByTestId('statistics-streak').getByText('1 day in a row').waitFor();
+      await page.getByTestId('category-screen').waitFor({ state: 'hidden' });
       shots.push(await saveScreenshot(page, 'progress-statistics-en'));
       expect(await seriousViolations(page)).toEqual([]);
       await statistics.getByRole('button', { name: 'Back', exact: true }).click();
-      await page.getByTestId('category-screen').filter({ visible: true }).waitFor();
-      await page.getByTestId('category-screen').getByRole('button', { name: 'Back', exact: true }).click();
-      await waitForHome(page);
+      await statistics.waitFor({ state: 'hidden' });
+      await backToHome(page, 'Back');
       const homeBefore = await homeTileTexts(page);
 
       // Saved to a file: a download named after the day.

@@ -188,11 +188,12 @@ function CategoryProgressCard({ progress }: { progress: CategoryProgress }) {
         sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, m: 0, mt: 1 }}
       >
         {figures.map(([label, value]) => (
-          <Box key={label} sx={{ display: 'flex', flexDirection: 'column-reverse', textAlign: 'center' }}>
-            <Typography component="dt" variant="caption" color="text.secondary">
+          <Box key={label} sx={{ display: 'flex', flexDirection: 'column', textAlign: 'center' }}>
+            {/* The figure above its name; the name comes first for the list's meaning. */}
+            <Typography component="dt" variant="caption" color="text.secondary" sx={{ order: 2 }}>
               {label}
             </Typography>
-            <Typography component="dd" variant="h5" sx={{ m: 0 }}>
+            <Typography component="dd" variant="h5" sx={{ m: 0, order: 1 }}>
               {value}
             </Typography>
           </Box>
