@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
-import { launchBrowser, saveScreenshot, startServer, type RunningServer } from './harness';
+import { openPhonePage, saveScreenshot, seriousViolations } from './harness';
 import {
   answerDialog,
   backToHome,
@@ -18,17 +18,16 @@ import {
 import {
   createExercise,
   finishSpeechIfShown,
-  openPhonePage,
   pickCategory,
-  seriousAxeViolations,
   useExistingArea,
   waitForAreaMap,
 } from './playerSteps';
+import { withServerAndBrowser } from './serverAndBrowser';
 
 // A new player's whole way from the first start to the first quiz, against the real server and data.
 
-let server: RunningServer;
-let browser: Browser;
+const app = withServerAndBrowser();
+
 let page: Page;
 
 const uppsala = { lng: 17.6389, lat: 59.8586, zoom: 9 };
@@ -42,15 +41,11 @@ const towns = {
 };
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  page = await openPhonePage(browser, server.url, 'en');
+  page = await openPhonePage(app.browser, app.server.url, 'en');
 });
 
 afterAll(async () => {
   await page?.context().close();
-  await browser?.close();
-  await server?.stop();
 });
 
 /** A screenshot to look at, and no serious accessibility fault on what is shown. */
@@ -58,7 +53,7 @@ async function look(name: string): Promise<void> {
   // Dialogs, menus and screen changes settle within half a second.
   await page.waitForTimeout(500);
   await saveScreenshot(page, `player-path-${name}`);
-  expect(await seriousAxeViolations(page), name).toEqual([]);
+  expect(await seriousViolations(page), name).toEqual([]);
 }
 
 async function openNewArea(createLabel: string): Promise<void> {
@@ -110,9 +105,10 @@ describe("a new player's path to the first quiz", () => {
 
   it('reorders the tiles by drag and drop', async () => {
     await dragTile(page, 0, 1);
-    await expect
-      .poll(async () => (await homeTileTexts(page)).map((t) => t.split(' | ')[1]))
-      .toEqual([towns.en, popular.en]);
+    await expect.poll(async () => (await homeTileTexts(page)).map((t) => t.split(' | ')[1])).toEqual([
+      towns.en,
+      popular.en,
+    ]);
   });
 
   it('refuses to rename to the name of another exercise, then takes a new name', async () => {
@@ -131,15 +127,15 @@ describe("a new player's path to the first quiz", () => {
     await look('en-rename-refused');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect
-      .poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent())
-      .toBe('Uppsala');
+    await expect.poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent()).toBe(
+      'Uppsala',
+    );
 
     await openMenuEntry(page, 'Menu', 'Change name');
     await renameExercise(page, 'Change name', 'Fyrisvall');
-    await expect
-      .poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent())
-      .toBe('Fyrisvall');
+    await expect.poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent()).toBe(
+      'Fyrisvall',
+    );
   });
 
   it('recolours the exercise at once', async () => {
@@ -172,9 +168,9 @@ describe("a new player's path to the first quiz", () => {
     await page.getByTestId('settings-screen').getByRole('button', { name: 'Tillbaka', exact: true }).click();
     await page.getByTestId('category-screen').waitFor();
     await backToHome(page, 'Tillbaka');
-    await expect
-      .poll(() => homeTileTexts(page))
-      .toContainEqual(expect.stringMatching(new RegExp(`^Fyrisvall \\| ${towns.sv} \\| 1 / \\d+$`)));
+    await expect.poll(() => homeTileTexts(page)).toContainEqual(
+      expect.stringMatching(new RegExp(`^Fyrisvall \\| ${towns.sv} \\| 1 / \\d+$`)),
+    );
     await look('sv-home');
   });
 

@@ -4,16 +4,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
 // The quiz screen declares window.kivoQuizTest when the page's storage asks for it.
-import type { QuizTestQuestion } from '../src/screens/quizTestHook';
-import { saveScreenshot, screenshotDir } from './harness';
-import {
-  answerDialog,
-  backToHome,
-  homeTileTexts,
-  openMenuEntry,
-  seriousViolations,
-  waitForHome,
-} from './homeSteps';
+import type { QuizTestQuestion } from '../src/quiz/quizTestHook';
+import { saveScreenshot, screenshotDir, seriousViolations } from './harness';
+import { answerDialog, backToHome, homeTileTexts, openMenuEntry, waitForHome } from './homeSteps';
 import { createExercise, finishSpeechIfShown, pickCategory } from './playerSteps';
 import { withServerAndBrowser } from './serverAndBrowser';
 

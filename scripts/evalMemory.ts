@@ -6,7 +6,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
-import { QuizDifficulty } from '../src/app/QuizDifficultySetting';
+import { QuizDifficulty } from '../src/core/QuizDifficulty';
 import { KivoDb } from '../src/kivo_db/KivoDb';
 import { NodeSqlDriver } from '../src/kivo_db/NodeSqlDriver';
 import { restoreProgress } from '../src/kivo_db/progressFile';

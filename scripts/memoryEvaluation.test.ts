@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QuizDifficulty } from '../src/app/QuizDifficultySetting';
+import { QuizDifficulty } from '../src/core/QuizDifficulty';
 import { AnswerRecord } from '../src/kivo_db/AnswerRecord';
 import { saveProgress } from '../src/kivo_db/progressFile';
 import { QuizQuestions } from '../src/quiz_questions/QuizQuestions';

@@ -1,5 +1,5 @@
 import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
-import { QuizDifficulty } from '../src/app/QuizDifficultySetting';
+import { QuizDifficulty } from '../src/core/QuizDifficulty';
 import type { AnswerRecord } from '../src/kivo_db/AnswerRecord';
 import { GeoObject } from '../src/kivo_db/GeoObject';
 import { getTopDifficulty } from '../src/quiz_questions/difficultyProgression';

@@ -4,8 +4,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
-import { tr } from './language';
-import { useLanguage } from './useLanguage';
+import { tr } from '../core/language';
+import { useLanguage } from '../core/useLanguage';
 
 export const progressDialogTitleId = 'progress-dialog-title';
 

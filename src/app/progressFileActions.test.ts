@@ -3,7 +3,7 @@ import { KivoDb } from '../kivo_db/KivoDb';
 import { NodeSqlDriver } from '../kivo_db/NodeSqlDriver';
 import { ProgressFileError } from '../kivo_db/progressFile';
 import { makeArea } from '../kivo_db/testFixtures';
-import { setActiveLocale } from './language';
+import { setActiveLocale } from '../core/language';
 import { LocalPreferenceStore } from './PreferenceStore';
 import {
   collectSettings,

@@ -9,7 +9,7 @@ import {
   type SavedSettings,
   type SavedSettingValue,
 } from '../kivo_db/progressFile';
-import { tr } from './language';
+import { tr } from '../core/language';
 import type { PreferenceStore } from './PreferenceStore';
 import { shareOrDownloadFile, type ShareEnvironment, type ShareOutcome } from './sharePoster';
 

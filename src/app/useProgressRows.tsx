@@ -2,7 +2,7 @@ import RestoreIcon from '@mui/icons-material/Restore';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import {
   formatBytes,
   getStorageStatus,
@@ -10,7 +10,7 @@ import {
   type StorageStatus,
 } from '../utils/storagePersistence';
 import { useKivoServices } from './KivoServices';
-import { isSwedish, tr } from './language';
+import { isSwedish, tr } from '../core/language';
 import { ConfirmRestoreDialog, ProgressMessageDialog, progressDialogTitleId } from './ProgressFileDialogs';
 import { restoreFailureText, restoreProgressFromFile, saveProgressToFile } from './progressFileActions';
 import { progressFileExtension } from '../kivo_db/progressFile';

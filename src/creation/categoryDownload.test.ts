@@ -4,9 +4,9 @@ import { Category } from '../kivo_db/Category';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import type { LngLatBounds } from '../kivo_map/immutable_classes/LngLatBounds';
 import { fixtureArea } from '../../server/testSupport';
-import { captureLog } from '../utils/logger';
-import { LevelLoading, type LevelServer } from '../screens/levelLoading';
-import { openTestDb, startFixtureServer, type FixtureServer } from '../screens/testing/fixtureServer';
+import { captureLog } from '../core/logger';
+import { LevelLoading, type LevelServer } from './levelLoading';
+import { openTestDb, startFixtureServer, type FixtureServer } from './testing/fixtureServer';
 import {
   downloadCategoryForOffline,
   DownloadCancelledError,

@@ -9,7 +9,7 @@ import {
   nextLevelRequest,
   processGeoObjectsResponse,
   type LevelServer,
-} from '../screens/levelLoading';
+} from './levelLoading';
 
 /** How far a download has come: the levels first, then the map. */
 export interface CategoryDownloadProgress {

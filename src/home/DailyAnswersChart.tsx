@@ -1,6 +1,6 @@
 import { BarChart } from '@mui/x-charts/BarChart';
 import type { ReactNode } from 'react';
-import { tr } from '../app/language';
+import { tr } from '../core/language';
 import type { DailyAnswers } from '../kivo_db/AnswerHistoryDao';
 
 const rightColor = '#2e7d32';

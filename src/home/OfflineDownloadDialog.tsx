@@ -6,8 +6,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useState, type ReactNode } from 'react';
-import { tr } from '../app/language';
-import { useLanguage } from '../app/useLanguage';
+import { tr } from '../core/language';
+import { useLanguage } from '../core/useLanguage';
 import {
   downloadCategoryForOffline,
   DownloadCancelledError,
@@ -17,12 +17,12 @@ import type { Category } from '../kivo_db/Category';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { cacheAreaTiles } from '../kivo_map/offlineTiles';
 import { getTranslatedPluralCategoryName } from '../kivo_db/categoryNames';
-import { communicationErrorText } from '../screens/loadArea';
-import type { LevelServer } from '../screens/levelLoading';
-import { noNetworkText } from '../screens/loadingState';
-import { appKivoServer } from '../server_client/appKivoServer';
+import { communicationErrorText } from '../creation/loadArea';
+import type { LevelServer } from '../creation/levelLoading';
+import { noNetworkText } from '../creation/loadingState';
+import { appKivoServer } from '../app/appKivoServer';
 import { hasNetworkConnectivity } from '../utils/networkUtils';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 
 export const offlineDownloadTitleId = 'offline-download-title';
 

@@ -6,14 +6,14 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { firstValueFrom } from 'rxjs';
 import { KivoScreen, type BackClickScreenSettingHolder } from '../app/KivoScreen';
 import { useKivoServices, useSetting } from '../app/KivoServices';
-import { tr } from '../app/language';
+import { tr } from '../core/language';
 import { ScreenAppBar } from '../app/ScreenAppBar';
 import { ScreenSetting } from '../app/ScreenSetting';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../core/useLanguage';
 import type { DailyAnswers } from '../kivo_db/AnswerHistoryDao';
 import { getTranslatedPluralCategoryName } from '../kivo_db/categoryNames';
 import type { KivoDb } from '../kivo_db/KivoDb';
-import type { QuizDifficulty } from '../app/QuizDifficultySetting';
+import type { QuizDifficulty } from '../core/QuizDifficulty';
 import {
   getStreak,
   lastDays,
@@ -21,7 +21,7 @@ import {
   utcOffsetMinutes,
   type CategoryProgress,
 } from '../quiz_questions/progressStatistics';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 
 const DailyAnswersChart = lazy(() => import('./DailyAnswersChart'));
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setActiveLocale } from '../app/language';
+import { setActiveLocale } from '../core/language';
 import { passRequirementText, quizScoreText } from './QuizScoreCard';
 
 afterEach(() => setActiveLocale('en'));

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { tr } from '../app/language';
-import { useLanguage } from '../app/useLanguage';
+import { tr } from '../core/language';
+import { useLanguage } from '../core/useLanguage';
 import type { PassRequirement, QuizScore } from '../quiz_questions/quizScore';
 
 const nDifficulties = 5;

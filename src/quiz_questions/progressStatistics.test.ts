@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { AnswerRecord } from '../kivo_db/AnswerRecord';
 import { BlacklistedElem } from '../kivo_db/BlacklistedElem';
 import {

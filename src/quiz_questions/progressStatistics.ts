@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import type { QuizDifficulty } from '../app/QuizDifficultySetting';
+import type { QuizDifficulty } from '../core/QuizDifficulty';
 import type { DailyAnswers } from '../kivo_db/AnswerHistoryDao';
 import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';

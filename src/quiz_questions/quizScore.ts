@@ -1,5 +1,6 @@
 import { NameItPlaceItQuestion } from './NameItPlaceItQuestion';
-import { getRequiredDifficultyToPassLevel, type QuizQuestions } from './QuizQuestions';
+import { getRequiredDifficultyToPassLevel } from './quizPassing';
+import type { QuizQuestions } from './QuizQuestions';
 import { QuizType } from './QuizType';
 
 /** Single-target questions answered right at the first try, out of those answered. */

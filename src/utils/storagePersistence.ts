@@ -1,4 +1,4 @@
-import { log } from './logger';
+import { log } from '../core/logger';
 
 /** What the browser says of the site's storage; none where it does not tell. */
 export interface StorageStatus {
