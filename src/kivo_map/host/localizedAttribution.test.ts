@@ -24,6 +24,21 @@ describe("the map's credits in the page's language", () => {
     expect(attributionOf(localized)).not.toMatch(not);
   });
 
+  test.each([
+    { language: 'sv', has: 'OpenStreetMap-bidragsgivare', not: /contributors/ },
+    { language: 'en', has: 'OpenStreetMap</a> contributors', not: /bidragsgivare/ },
+  ])('the street layers of an OSM archive credit OpenStreetMap in "$language"', ({ language, has, not }) => {
+    const style = buildMapStyle('streets', true, {
+      schema: 'kivo',
+      url: '/map/data/x.pmtiles',
+      file: null,
+      streetsFile: '/tmp/streets.pmtiles',
+    });
+    const streets = localizeAttributions(style, language).sources.streets as { attribution?: string };
+    expect(streets.attribution).toContain(has);
+    expect(streets.attribution).not.toMatch(not);
+  });
+
   test('a style without localized credits, or a language it lacks, keeps its own', () => {
     const style = buildMapStyle('satellite', false, { schema: 'kivo', url: '/x.pmtiles', file: null });
     const own = attributionOf(style);
