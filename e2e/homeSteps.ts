@@ -62,7 +62,12 @@ export async function swipeTile(
   index: number,
   direction: 'left' | 'right' = 'left',
 ): Promise<void> {
-  const box = (await homeTiles(page).nth(index).boundingBox())!;
+  const tile = homeTiles(page).nth(index);
+  // A dialog still fading out covers the tiles, and a tile still sliding back from a refused swipe
+  // is not where its box says: neither takes a new gesture.
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await tile.locator('[style*="translateX"]').waitFor({ state: 'detached' });
+  const box = (await tile.boundingBox())!;
   const y = box.y + box.height / 2;
   const startX = direction === 'left' ? box.x + box.width - 20 : box.x + 20;
   const endX = direction === 'left' ? box.x - 10 : box.x + box.width + 10;
