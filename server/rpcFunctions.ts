@@ -9,7 +9,7 @@ import {
 } from './engine/engineRequest';
 import { EnginePool } from './engine/EnginePool';
 import { maxLevelCount } from './engine/limits';
-import { buildIndexArrays, type IndexArrays } from './engine/placeIndex';
+import type { IndexArrays } from './engine/placeIndex';
 import { PlaceEngine } from './engine/PlaceEngine';
 import { RpcError } from './RpcError';
 import type { Position } from '../src/kivo_map/geoJson';
@@ -115,7 +115,7 @@ export class PlaceData {
     readonly dataset: BuiltDataset,
     options: PlaceDataOptions = {},
   ) {
-    this.index = buildIndexArrays(dataset);
+    this.index = dataset.index;
     this.context = new AnswerContext(dataset.categories);
     const workers = options.workers ?? workersFromEnv();
     this.pool =

@@ -6,6 +6,7 @@ import {
   placesLevelsCanHold,
   popCategorySizeCap,
 } from './limits';
+import { TextReader } from '../dataset/placeTexts';
 import type { IndexArrays } from './placeIndex';
 import { PreparedRing } from './preparedRing';
 
@@ -43,8 +44,28 @@ export class PlaceEngine {
   private readonly nameStamp: Int32Array;
   private stamp = 0;
 
+  private readonly texts: TextReader;
+  /** The last place whose texts were read: an answer takes its parts one after another. */
+  private lastText = -1;
+  private lastBytes: Uint8Array = new Uint8Array(0);
+
   constructor(readonly index: IndexArrays) {
     this.nameStamp = new Int32Array(Math.max(1, index.nameCount));
+    this.texts = new TextReader(index.chunks);
+  }
+
+  /** All four wire texts of place i, one after another. */
+  placeText(i: number): Uint8Array {
+    if (i !== this.lastText) {
+      const start = this.index.textStart[i];
+      this.lastBytes = this.texts.read(this.index.textChunk[i], start, start + this.index.partEnd[4 * i + 3]);
+      this.lastText = i;
+    }
+    return this.lastBytes;
+  }
+
+  close(): void {
+    this.texts.close();
   }
 
   /** The cached entry of an area, if any (without counting it as used). */
