@@ -3,10 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { destinationPoint } from '../src/kivo_map/geodesy';
 import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
-import { buildPlaces, contentVersion, type BuiltDataset } from './dataset/importDataset';
+import { buildDataset, type BuiltDataset } from './dataset/importDataset';
 import type { PlaceFeature } from './dataset/placeFeature';
 import { EnginePool } from './engine/EnginePool';
-import { buildIndexArrays } from './engine/placeIndex';
 import { RpcError } from './RpcError';
 import { startKivoServer, type RunningKivoServer } from './startKivoServer';
 import { runLoadClients } from './loadClients';
@@ -30,8 +29,7 @@ function syntheticDataset(): BuiltDataset {
     source: 'test',
     geometry: { type: 'Point', coordinates: [12 + random() * 8, 56 + random() * 6] },
   }));
-  const { places, categories } = buildPlaces(features);
-  return { key: 'synthetic', dbVersion: contentVersion(places), sources: [], categories, places };
+  return buildDataset(features, 'synthetic');
 }
 
 /** A circle of the largest allowed number of points, moved a little for every request. */
@@ -110,7 +108,7 @@ describe('under load', () => {
 
 describe('the worker pool', () => {
   it('answers 503 to a request over its CPU budget and replaces a worker that dies, losing only its request', async () => {
-    const pool = new EnginePool(buildIndexArrays(dataset), dataset.categories, 2, 300);
+    const pool = new EnginePool(dataset.index, dataset.categories, 2, 300);
     try {
       const area = bigRing(0.5);
       expect(JSON.parse(Buffer.from(await pool.run({ fn: 'sizes', area })).toString())).toBeInstanceOf(Array);

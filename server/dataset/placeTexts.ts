@@ -96,19 +96,32 @@ export class FileTexts implements TextSink {
   }
 }
 
-/** Reads place texts of any chunk; one per thread, with its own open files. */
-export class TextReader {
-  private readonly fds: number[];
+/**
+ * The text files of the chunks opened, one descriptor per chunk (-1 for memory). Opened once per process
+ * and shared by its threads: a build by another process that replaces the files takes nothing away.
+ */
+export function openTextFiles(chunks: readonly TextChunk[]): number[] {
+  const opened = new Map<string, number>();
+  return chunks.map((chunk) => {
+    if (!isFileChunk(chunk)) return -1;
+    let fd = opened.get(chunk.file);
+    if (fd === undefined) opened.set(chunk.file, (fd = openSync(chunk.file, 'r')));
+    return fd;
+  });
+}
 
-  constructor(private readonly chunks: readonly TextChunk[]) {
-    // Opened at once: a cache folder emptied later does not take the texts away.
-    const opened = new Map<string, number>();
-    this.fds = chunks.map((chunk) => {
-      if (!isFileChunk(chunk)) return -1;
-      let fd = opened.get(chunk.file);
-      if (fd === undefined) opened.set(chunk.file, (fd = openSync(chunk.file, 'r')));
-      return fd;
-    });
+/** Reads place texts of any chunk. */
+export class TextReader {
+  private readonly fds: readonly number[];
+  private readonly owned: boolean;
+
+  /** With `fds` (from openTextFiles), the reader uses them and leaves them open at `close`. */
+  constructor(
+    private readonly chunks: readonly TextChunk[],
+    fds?: readonly number[],
+  ) {
+    this.owned = fds === undefined;
+    this.fds = fds ?? openTextFiles(chunks);
   }
 
   /** Bytes `start … end` of chunk `c`: a view of shared memory, or read from its file. */
@@ -126,6 +139,7 @@ export class TextReader {
   }
 
   close(): void {
+    if (!this.owned) return;
     for (const fd of new Set(this.fds)) if (fd >= 0) closeSync(fd);
   }
 }

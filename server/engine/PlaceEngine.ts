@@ -49,9 +49,13 @@ export class PlaceEngine {
   private lastText = -1;
   private lastBytes: Uint8Array = new Uint8Array(0);
 
-  constructor(readonly index: IndexArrays) {
+  /** `textFds`: the text files as the process opened them (else this engine opens its own). */
+  constructor(
+    readonly index: IndexArrays,
+    textFds?: readonly number[],
+  ) {
     this.nameStamp = new Int32Array(Math.max(1, index.nameCount));
-    this.texts = new TextReader(index.chunks);
+    this.texts = new TextReader(index.chunks, textFds);
   }
 
   /** All four wire texts of place i, one after another. */
