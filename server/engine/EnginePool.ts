@@ -1,4 +1,6 @@
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
 import { log } from '../../src/utils/logger';
 import { RpcError } from '../RpcError';
 import type { CategoryInfo } from '../dataset/importDataset';
@@ -46,6 +48,8 @@ interface Slot {
 
 /** More waiting requests than this answer 503 at once. */
 const maxQueued = 2000;
+/** Young-generation size of a worker's heap. */
+const workerYoungGenerationMb = 4;
 /** One address may have at most this many requests waiting. */
 const maxQueuedPerAddress = 256;
 /** An area text up to this long (about 200 points) is a player's; longer ones are expensive. */
@@ -95,6 +99,26 @@ function affinityOf(request: EngineRequest): number {
   return hash >>> 0;
 }
 
+let workerSource: string | null = null;
+
+/**
+ * The worker's code as one plain script, bundled once per process: a worker then needs no TypeScript
+ * loader of its own (under tsx, every thread would get its own loader thread and compiled copies of the
+ * modules), which keeps each worker to a few megabytes beside the shared index.
+ */
+function engineWorkerSource(): string {
+  workerSource ??= buildSync({
+    entryPoints: [fileURLToPath(new URL('./engineWorker.ts', import.meta.url))],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    write: false,
+    logLevel: 'silent',
+  }).outputFiles[0].text;
+  return workerSource;
+}
+
 /**
  * Worker threads that share the one read-only index. A request goes to a free worker (the one its area
  * hashes to when that one is free); a request that runs longer than the CPU budget answers 503 and its
@@ -125,8 +149,11 @@ export class EnginePool {
 
   private spawn(): Slot {
     this.started++;
-    const worker = new Worker(new URL('./engineWorker.boot.mjs', import.meta.url), {
+    const worker = new Worker(engineWorkerSource(), {
+      eval: true,
       workerData: { index: this.index, categories: this.categories, textFds: this.textFds },
+      // A worker makes small answers: a small young generation keeps its memory small.
+      resourceLimits: { maxYoungGenerationSizeMb: workerYoungGenerationMb },
     });
     // The HTTP server keeps the process alive; the workers alone never do.
     worker.unref();
