@@ -28,10 +28,32 @@ const groups: ReadonlyArray<{ readonly file: string; readonly categories: readon
   {
     file: 'settlements',
     categories: [
-      { category: 'city/ town', supercat: 'settlements', share: 0.004, polygons: 0.4, spread: 0.5, settlement: true, wikiShare: 0.9 },
-      { category: 'village', supercat: 'settlements', share: 0.01, spread: 0.6, settlement: true, wikiShare: 0.3 },
+      {
+        category: 'city/ town',
+        supercat: 'settlements',
+        share: 0.004,
+        polygons: 0.4,
+        spread: 0.5,
+        settlement: true,
+        wikiShare: 0.9,
+      },
+      {
+        category: 'village',
+        supercat: 'settlements',
+        share: 0.01,
+        spread: 0.6,
+        settlement: true,
+        wikiShare: 0.3,
+      },
       { category: 'human settlement', supercat: 'settlements', share: 0.11, spread: 0.8, settlement: true },
-      { category: 'neighbourhood', supercat: 'settlements', share: 0.02, polygons: 0.5, spread: 0.05, wikiShare: 0.2 },
+      {
+        category: 'neighbourhood',
+        supercat: 'settlements',
+        share: 0.02,
+        polygons: 0.5,
+        spread: 0.05,
+        wikiShare: 0.2,
+      },
     ],
   },
   {
@@ -39,12 +61,21 @@ const groups: ReadonlyArray<{ readonly file: string; readonly categories: readon
     categories: [
       { category: 'parish', supercat: 'borders', share: 0.004, polygons: 1, spread: 0.6, wikiShare: 0.5 },
       { category: 'district', supercat: 'borders', share: 0.004, polygons: 1, spread: 0.6 },
-      { category: 'municipality', supercat: 'borders', share: 0.0004, polygons: 1, spread: 0.3, wikiShare: 1 },
+      {
+        category: 'municipality',
+        supercat: 'borders',
+        share: 0.0004,
+        polygons: 1,
+        spread: 0.3,
+        wikiShare: 1,
+      },
     ],
   },
   {
     file: 'lakes',
-    categories: [{ category: 'lake', supercat: 'nature', share: 0.16, polygons: 0.2, spread: 1.2, wikiShare: 0.02 }],
+    categories: [
+      { category: 'lake', supercat: 'nature', share: 0.16, polygons: 0.2, spread: 1.2, wikiShare: 0.02 },
+    ],
   },
   {
     file: 'waters',
@@ -115,8 +146,20 @@ const groups: ReadonlyArray<{ readonly file: string; readonly categories: readon
 
 /** Sweden's rough outline: the west and east longitude at each latitude (every 1°, from 55). */
 const outline: ReadonlyArray<readonly [number, number]> = [
-  [12.9, 14.2], [12.5, 14.6], [12.0, 16.4], [11.6, 16.8], [11.3, 18.8], [11.8, 19.0], [12.2, 18.2],
-  [12.3, 17.6], [12.6, 18.5], [13.5, 19.6], [14.5, 21.5], [15.5, 23.8], [16.2, 23.8], [17.4, 23.5],
+  [12.9, 14.2],
+  [12.5, 14.6],
+  [12.0, 16.4],
+  [11.6, 16.8],
+  [11.3, 18.8],
+  [11.8, 19.0],
+  [12.2, 18.2],
+  [12.3, 17.6],
+  [12.6, 18.5],
+  [13.5, 19.6],
+  [14.5, 21.5],
+  [15.5, 23.8],
+  [16.2, 23.8],
+  [17.4, 23.5],
   [19.5, 21.0],
 ];
 
@@ -124,9 +167,46 @@ const outline: ReadonlyArray<readonly [number, number]> = [
 const bandWeights = [9, 10, 9, 8, 10, 7, 4, 3, 2.5, 2, 1.5, 1, 0.6, 0.4, 0.2];
 
 const syllables = [
-  'al', 'berg', 'by', 'dal', 'ek', 'fors', 'gran', 'hag', 'holm', 'ing', 'kar', 'lund', 'mark', 'nor',
-  'ny', 'ort', 'rud', 'sjö', 'stad', 'sund', 'torp', 'vik', 'ås', 'ö', 'ryd', 'tuna', 'löv', 'ham', 'bo',
-  'kulla', 'hed', 'myr', 'backa', 'näs', 'strand', 'mo', 'lid', 'skog', 'bro', 'å',
+  'al',
+  'berg',
+  'by',
+  'dal',
+  'ek',
+  'fors',
+  'gran',
+  'hag',
+  'holm',
+  'ing',
+  'kar',
+  'lund',
+  'mark',
+  'nor',
+  'ny',
+  'ort',
+  'rud',
+  'sjö',
+  'stad',
+  'sund',
+  'torp',
+  'vik',
+  'ås',
+  'ö',
+  'ryd',
+  'tuna',
+  'löv',
+  'ham',
+  'bo',
+  'kulla',
+  'hed',
+  'myr',
+  'backa',
+  'näs',
+  'strand',
+  'mo',
+  'lid',
+  'skog',
+  'bro',
+  'å',
 ];
 const capitalise = (text: string) => text[0].toUpperCase() + text.slice(1);
 
@@ -300,5 +380,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   const started = performance.now();
   const { files, count } = writeSyntheticSweden({ dir, places: Number(places), seed: Number(seed) });
-  console.log(`${count} places in ${files.length} files in ${dir} (${Math.round(performance.now() - started)} ms)`);
+  console.log(
+    `${count} places in ${files.length} files in ${dir} (${Math.round(performance.now() - started)} ms)`,
+  );
 }

@@ -358,7 +358,13 @@ async function playerWhileZigzags(kivoro: KivoroBackend): Promise<number> {
   );
   const ms = 4000;
   const deadline = performance.now() + ms;
-  const load = runLoadClients({ port: kivoro.port, path: '/rpc/get_category_sizes', bodies, clients: 200, ms });
+  const load = runLoadClients({
+    port: kivoro.port,
+    path: '/rpc/get_category_sizes',
+    bodies,
+    clients: 200,
+    ms,
+  });
   const times: number[] = [];
   await new Promise((r) => setTimeout(r, 500));
   while (performance.now() < deadline) {
@@ -383,7 +389,11 @@ function syntheticSweden(places: number): string {
   return join(dir, 'places');
 }
 
-async function benchmark(label: string, dataDirs: string[], basemapEnv: Record<string, string>): Promise<void> {
+async function benchmark(
+  label: string,
+  dataDirs: string[],
+  basemapEnv: Record<string, string>,
+): Promise<void> {
   suffix = ` (${label})`;
   const cacheDir = mkdtempSync(join(tmpdir(), 'kivo-bench-cache-'));
   const env = { ...basemapEnv, KIVO_DATA_DIRS: dataDirs.join(':'), KIVO_CACHE_DIR: cacheDir };

@@ -77,7 +77,10 @@ describe('a hostile client', () => {
       const area = zigzag(1000);
       expect(area.length).toBeGreaterThan(8000);
       const call = (text: string) =>
-        rpcHandlers.get_category_sizes(readForm(new URLSearchParams({ working_area: text }).toString()), data);
+        rpcHandlers.get_category_sizes(
+          readForm(new URLSearchParams({ working_area: text }).toString()),
+          data,
+        );
       const parsed = data.mainThread.parsed;
       for (let i = 0; i < 3; i++) expect((await call(area)).contentType).toMatch(/json/);
       const open = area.replace(/\]\]\}$/, ',[11,56]]}');
@@ -223,7 +226,9 @@ describe('connections', () => {
     const server = await startKivoServer({ port: 0, host: '127.0.0.1', dataset, workers: 0 });
     try {
       for (const path of ['/kivo-config.js', '/kivo-config.js/', '/kivo-config.js//']) {
-        expect(await (await fetch(`${server.url}${path}`)).text(), path).toMatch(/^window\.__KIVO_CONFIG__ = /);
+        expect(await (await fetch(`${server.url}${path}`)).text(), path).toMatch(
+          /^window\.__KIVO_CONFIG__ = /,
+        );
       }
     } finally {
       await server.close();
@@ -244,9 +249,12 @@ describe('an archive file', () => {
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919) & 0xff;
     writeFileSync(file, bytes);
     server = createServer((req, res) => {
-      void answerFileRange(file, req.headers.range, '"v1"', req.headers['if-range'] as string | undefined).then(
-        (answer) => sendFileRange(req, res, answer.status, answer.file, answer.headers),
-      );
+      void answerFileRange(
+        file,
+        req.headers.range,
+        '"v1"',
+        req.headers['if-range'] as string | undefined,
+      ).then((answer) => sendFileRange(req, res, answer.status, answer.file, answer.headers));
     });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     port = (server.address() as { port: number }).port;
@@ -283,7 +291,13 @@ describe('an archive file', () => {
     ['an open range from 0', 'GET', { Range: 'bytes=0-' }, 206, [0, 3 << 20]],
     ['a range in the middle', 'GET', { Range: 'bytes=1000-1999' }, 206, [1000, 2000]],
     ['a range of a stale copy', 'GET', { Range: 'bytes=1000-1999', 'If-Range': '"v0"' }, 200, [0, 3 << 20]],
-    ['a range of the current copy', 'GET', { Range: 'bytes=1000-1999', 'If-Range': '"v1"' }, 206, [1000, 2000]],
+    [
+      'a range of the current copy',
+      'GET',
+      { Range: 'bytes=1000-1999', 'If-Range': '"v1"' },
+      206,
+      [1000, 2000],
+    ],
   ] as const)('is sent from disk for %s', async (_label, method, headers, status, [from, to]) => {
     const answer = await get(method, headers);
     expect([answer.status, answer.length]).toEqual([status, String(to - from)]);

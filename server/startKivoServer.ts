@@ -229,7 +229,11 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     const ifRange = req.headers['if-range'];
     const style =
       handleClientConfigRequest(pathname) ??
-      (await handleMapStyleRequest(pathname, req.headers.range, Array.isArray(ifRange) ? ifRange[0] : ifRange));
+      (await handleMapStyleRequest(
+        pathname,
+        req.headers.range,
+        Array.isArray(ifRange) ? ifRange[0] : ifRange,
+      ));
     // The folders of the map styles hold nothing else, whatever the name (also "constructor" or "__proto__").
     if (!style && /^\/map\/(styles|fonts|data)\//.test(pathname)) return sendText(res, 404, 'Not found');
     if (style?.file !== undefined) {
@@ -312,7 +316,9 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     port,
     ready,
     connections: () =>
-      new Promise<number>((done, reject) => server.getConnections((error, n) => (error ? reject(error) : done(n)))),
+      new Promise<number>((done, reject) =>
+        server.getConnections((error, n) => (error ? reject(error) : done(n))),
+      ),
     close: () => {
       closing ??= new Promise<void>((done) => {
         const force = setTimeout(() => server.closeAllConnections(), closeGraceMs);

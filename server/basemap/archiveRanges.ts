@@ -44,7 +44,12 @@ export async function answerFileRange(
   const ranged = range !== undefined && (ifRange === undefined || ifRange.trim() === etag);
   const wanted = ranged ? parseRange(range, size) : { start: 0, end: size - 1 };
   if (wanted === 'invalid')
-    return { status: 416, contentType, headers: { ...common, 'Content-Range': `bytes */${size}` }, file: null };
+    return {
+      status: 416,
+      contentType,
+      headers: { ...common, 'Content-Range': `bytes */${size}` },
+      file: null,
+    };
   const part = { path: file, start: wanted.start, end: wanted.end };
   if (!ranged) return { status: 200, contentType, headers: common, file: size === 0 ? null : part };
   return {

@@ -284,7 +284,11 @@ describe('basemap build and cache', () => {
     const whole = { path: file, start: 0, end: 9 };
     expect((await answerFileRange(file, undefined, '"e"')).file).toEqual(whole);
     const refused = await answerFileRange(file, 'bytes=10-12', '"e"');
-    expect([refused.status, refused.headers['Content-Range'], refused.file]).toEqual([416, 'bytes */10', null]);
+    expect([refused.status, refused.headers['Content-Range'], refused.file]).toEqual([
+      416,
+      'bytes */10',
+      null,
+    ]);
     // A range of a copy that is no longer current: the whole file instead.
     const stale = await answerFileRange(file, 'bytes=2-4', '"e"', '"old"');
     expect([stale.status, stale.file, stale.headers['Content-Range']]).toEqual([200, whole, undefined]);

@@ -105,7 +105,9 @@ async function readFiles(
     }
     return results;
   }
-  log.info(`Importing ${files.length} place files (${Math.round(totalBytes / 1e6)} MB) in ${threads} threads`);
+  log.info(
+    `Importing ${files.length} place files (${Math.round(totalBytes / 1e6)} MB) in ${threads} threads`,
+  );
   const results: (PlaceBatch | SkippedFile)[] = new Array(files.length);
   // Largest first, so that one big file does not run alone at the end.
   const queue = files.map((file, n) => ({ file, n })).sort((a, b) => b.file.size - a.file.size);

@@ -4,7 +4,8 @@ import { closeSync, openSync, readSync, writeSync } from 'node:fs';
  * Where a run of wire texts lies: in shared memory, or in a file (the dataset cache), from which a
  * thread reads only the places it answers with; the operating system's page cache keeps the hot ones.
  */
-export type TextChunk = Uint8Array | { readonly file: string; readonly offset: number; readonly length: number };
+export type TextChunk =
+  Uint8Array | { readonly file: string; readonly offset: number; readonly length: number };
 
 export const isFileChunk = (chunk: TextChunk): chunk is Exclude<TextChunk, Uint8Array> =>
   !(chunk instanceof Uint8Array);
@@ -12,7 +13,11 @@ export const isFileChunk = (chunk: TextChunk): chunk is Exclude<TextChunk, Uint8
 /** Texts of one batch as they are written: `append` answers where they start. */
 export interface TextSink {
   /** Chunk number (within the sink) and start of the bytes appended. */
-  append(parts: readonly string[], lengths: readonly number[], total: number): { chunk: number; start: number };
+  append(
+    parts: readonly string[],
+    lengths: readonly number[],
+    total: number,
+  ): { chunk: number; start: number };
   /** Ends the writing; answers the chunks. */
   finish(): TextChunk[];
 }
@@ -80,7 +85,8 @@ export class FileTexts implements TextSink {
         writeSync(this.fd, bytes);
       }
     } else {
-      for (let k = 0; k < parts.length; k++) this.buffered += this.buffer.write(parts[k], this.buffered, lengths[k], 'utf8');
+      for (let k = 0; k < parts.length; k++)
+        this.buffered += this.buffer.write(parts[k], this.buffered, lengths[k], 'utf8');
     }
     current.length += total;
     return { chunk: this.files.length - 1, start };

@@ -58,7 +58,11 @@ function referencePop(inside: readonly PlaceRecord[]): number[] {
   return list;
 }
 
-function referenceOptions(dataset: BuiltDataset, places: readonly PlaceRecord[], inside: readonly PlaceRecord[]) {
+function referenceOptions(
+  dataset: BuiltDataset,
+  places: readonly PlaceRecord[],
+  inside: readonly PlaceRecord[],
+) {
   const insideIds = new Set(inside.map((p) => p.id));
   const withGeometry: number[] = [];
   const foreign: number[] = [];

@@ -61,7 +61,6 @@ export interface IndexInput {
   readonly partEnd: Uint32Array;
 }
 
-
 const leafSize = 16;
 
 type SharedArray = Float64Array | Int32Array | Uint32Array | Uint16Array | Uint8Array;
