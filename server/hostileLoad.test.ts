@@ -111,6 +111,20 @@ describe('a hostile client', () => {
     }
   }, 20_000);
 
+  it('repeating an area that ran over the budget: refused at once, without a worker', async () => {
+    const pool = new EnginePool(dataset.index, dataset.categories, 1, 1);
+    try {
+      const area = zigzag(1000);
+      await expect(pool.run({ fn: 'sizes', area })).rejects.toMatchObject({ status: 503 });
+      const started = pool.started;
+      for (let i = 0; i < 3; i++)
+        await expect(pool.run({ fn: 'sizes', area })).rejects.toMatchObject({ status: 503 });
+      expect(pool.started).toBe(started);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('queueing too much from one address gets 503, other addresses are still served', async () => {
     const pool = new EnginePool(dataset.index, dataset.categories, 1, 10_000);
     try {

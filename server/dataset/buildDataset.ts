@@ -3,7 +3,7 @@ import { log } from '../../src/utils/logger';
 import { categoryDisplayPositions } from '../categoryOrder';
 import { buildIndexArrays, type IndexArrays } from '../engine/placeIndex';
 import { PlaceBatchWriter, type PlaceBatch } from './placeBatch';
-import { TextReader, type TextChunk } from './placeTexts';
+import type { TextChunk } from './placeTexts';
 import type { PlaceFeature } from './placeFeature';
 import { withinCategoryScore } from './popScore';
 
@@ -39,19 +39,20 @@ function logSource(label: string, places: number, invalid: number, reasons: Read
   log.warning(`${summary}, skipped ${invalid} invalid features (${why})`);
 }
 
-/** A positive 31-bit integer from the content of the built places: changes exactly when the data does. */
-function contentVersion(index: IndexArrays): number {
+/**
+ * A positive 31-bit integer from the content of the built places (their ranks and a digest of their
+ * texts, in index order): changes exactly when the data does.
+ */
+function contentVersion(index: IndexArrays, textHash: Int32Array): number {
   const hash = createHash('sha256');
   const { catStart, category } = index;
-  const texts = new TextReader(index.chunks);
+  const row = new Int32Array(3);
   for (let i = 0; i < index.count; i++) {
-    const start = index.textStart[i];
-    const end = start + index.partEnd[4 * i + 3];
-    hash.update(`${i - catStart[category[i]] + 1}\t${index.popRank[i]}\t`);
-    hash.update(texts.read(index.textChunk[i], start, end));
-    hash.update('\n');
+    row[0] = i - catStart[category[i]] + 1;
+    row[1] = index.popRank[i];
+    row[2] = textHash[i];
+    hash.update(row);
   }
-  texts.close();
   const value = parseInt(hash.digest('hex').slice(0, 8), 16) & 0x7fffffff;
   return value === 0 ? 1 : value;
 }
@@ -72,12 +73,16 @@ export function mergeBatches(sources: readonly LabelledBatch[], key: string): Bu
   const fromPlace = new Uint32Array(total);
   const takenCategory = new Uint16Array(total);
   let taken = 0;
-  const sourceNames: string[] = [];
+  // The parts of one file are logged together.
+  const perLabel = new Map<string, { places: number; invalid: number; reasons: Map<string, number> }>();
   sources.forEach(({ label, batch }, s) => {
-    const reasons = new Map(batch.reasons);
-    let invalid = batch.invalid;
+    let entry = perLabel.get(label);
+    if (!entry) perLabel.set(label, (entry = { places: 0, invalid: 0, reasons: new Map() }));
+    const { reasons } = entry;
+    for (const [reason, count] of batch.reasons) reasons.set(reason, (reasons.get(reason) ?? 0) + count);
+    entry.invalid += batch.invalid;
     const skip = (reason: string) => {
-      invalid++;
+      entry.invalid++;
       reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
     };
     const before = taken;
@@ -106,9 +111,13 @@ export function mergeBatches(sources: readonly LabelledBatch[], key: string): Bu
       takenCategory[taken] = c;
       taken++;
     }
-    logSource(label, taken - before, invalid, reasons);
-    sourceNames.push(`${label} (${taken - before})`);
+    entry.places += taken - before;
   });
+  const sourceNames: string[] = [];
+  for (const [label, { places, invalid, reasons }] of perLabel) {
+    logSource(label, places, invalid, reasons);
+    sourceNames.push(`${label} (${places})`);
+  }
   seenIds.clear();
 
   // Categories by name; within one, by falling popularity, then id.
@@ -146,6 +155,7 @@ export function mergeBatches(sources: readonly LabelledBatch[], key: string): Bu
   const textChunk = new Uint16Array(n);
   const textStart = new Uint32Array(n);
   const partEnd = new Uint32Array(4 * n);
+  const textHash = new Int32Array(n);
   const names = new Map<string, number>();
   const sizes = new Int32Array(sortedNames.length);
   for (let i = 0; i < n; i++) sizes[finalCategory[takenCategory[order[i]]]]++;
@@ -167,6 +177,7 @@ export function mergeBatches(sources: readonly LabelledBatch[], key: string): Bu
     textChunk[i] = chunkBase[s] + batch.textChunk[p];
     textStart[i] = batch.textStart[p];
     for (let k = 0; k < 4; k++) partEnd[4 * i + k] = batch.partEnd[4 * p + k];
+    textHash[i] = batch.textHash[p];
   }
   const finalIds = new Float64Array(n);
   for (let i = 0; i < n; i++) finalIds[i] = ids[order[i]];
@@ -199,7 +210,7 @@ export function mergeBatches(sources: readonly LabelledBatch[], key: string): Bu
     textStart,
     partEnd,
   });
-  return { key, dbVersion: contentVersion(index), sources: sourceNames, categories, index };
+  return { key, dbVersion: contentVersion(index, textHash), sources: sourceNames, categories, index };
 }
 
 /** A dataset of validated features held in memory (tests, small tools). */

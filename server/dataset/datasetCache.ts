@@ -73,7 +73,7 @@ async function removeStaleTexts(file: string, chunks: readonly TextChunk[]): Pro
 }
 
 /** Where the texts of source `n` go while a build of `file` is imported. */
-export function textFileBase(file: string, n: number): string {
+export function textFileBase(file: string, n: number | string): string {
   return `${file}.text-${process.pid}-${Date.now().toString(36)}-${n}`;
 }
 

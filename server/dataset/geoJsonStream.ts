@@ -11,6 +11,34 @@ const openBracket = 0x5b;
 const closeBracket = 0x5d;
 const colon = 0x3a;
 
+export interface ScanOptions {
+  /** Read only from here (the start of a feature, as `featureSplits` finds them) … */
+  readonly start?: number;
+  /** … to here (the start of the next part, exclusive; default the end of the file). */
+  readonly end?: number;
+  /** Yield the feature texts (default); false only follows the structure. */
+  readonly texts?: boolean;
+  /** Hears the offset of the first feature starting at least `splitEvery` bytes after the last one heard. */
+  readonly splitEvery?: number;
+  readonly onSplit?: (offset: number) => void;
+}
+
+/**
+ * Where a FeatureCollection file can be cut into parts of about `every` bytes, each starting at a
+ * feature: the parts are then read on their own (`featureTexts` with `start` and `end`). Reads the
+ * whole file's structure, so a file that is not a FeatureCollection fails here.
+ */
+export async function featureSplits(file: string, every: number): Promise<number[]> {
+  const splits: number[] = [];
+  for await (const text of featureTexts(file, {
+    texts: false,
+    splitEvery: every,
+    onSplit: (at) => splits.push(at),
+  }))
+    void text;
+  return splits;
+}
+
 /** The longest key or top-level value (other than the features) that is kept while reading. */
 const maxSmallText = 4096;
 
@@ -20,23 +48,37 @@ const maxSmallText = 4096;
  * the top-level keys); each feature text is then parsed on its own. The top-level "type" must be
  * "FeatureCollection" and "features" an array, else NotAFeatureCollection.
  */
-export async function* featureTexts(file: string): AsyncGenerator<string> {
-  let depth = 0;
+export async function* featureTexts(file: string, options: ScanOptions = {}): AsyncGenerator<string> {
+  // A part of the file starts at a feature, inside the features array.
+  const part = options.start !== undefined;
+  let depth = part ? 2 : 0;
   let inString = false;
   let escaped = false;
   /** Where the current top-level key or value or feature started, in `carry` + chunk coordinates. */
-  let key = '';
-  let expectKey = true;
-  let inFeatures = false;
-  let sawFeatures = false;
+  let key = part ? 'features' : '';
+  let expectKey = !part;
+  let inFeatures = part;
+  let sawFeatures = part;
   let typeText: string | null = null;
   let valueStart = -1;
   let featureStart = -1;
   let carry: Buffer = Buffer.alloc(0);
-  let started = false;
-  for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 })) {
+  let started = part;
+  const texts = options.texts ?? true;
+  const splitEvery = options.splitEvery ?? Infinity;
+  let lastSplit = 0;
+  /** The file offset of the chunk read next. */
+  let offset = options.start ?? 0;
+  const stream = createReadStream(file, {
+    highWaterMark: 1 << 20,
+    start: options.start,
+    end: options.end === undefined ? undefined : options.end - 1,
+  });
+  for await (const chunk of stream) {
     const data: Buffer = carry.length > 0 ? Buffer.concat([carry, chunk as Buffer]) : (chunk as Buffer);
     const from = carry.length;
+    const base = offset - carry.length;
+    offset += (chunk as Buffer).length;
     const found: string[] = [];
     for (let i = from; i < data.length; i++) {
       const byte = data[i];
@@ -79,10 +121,14 @@ export async function* featureTexts(file: string): AsyncGenerator<string> {
           sawFeatures = true;
         } else if (depth === 3 && inFeatures && featureStart < 0) {
           featureStart = i;
+          if (base + i - lastSplit >= splitEvery) {
+            lastSplit = base + i;
+            options.onSplit?.(lastSplit);
+          }
         }
       } else if (byte === closeBrace || byte === closeBracket) {
         if (depth === 3 && inFeatures && featureStart >= 0) {
-          found.push(data.toString('utf8', featureStart, i + 1));
+          if (texts) found.push(data.toString('utf8', featureStart, i + 1));
           featureStart = -1;
         }
         depth--;
@@ -97,6 +143,8 @@ export async function* featureTexts(file: string): AsyncGenerator<string> {
     if (valueStart >= 0) valueStart -= keepFrom;
     for (const text of found) yield text;
   }
+  // A part ends before the end of the file: the split pass has checked the whole.
+  if (part || options.end !== undefined) return;
   if (!started || depth !== 0 || inString) throw new NotAFeatureCollection('the file ends early');
   if (typeText !== 'FeatureCollection') throw new NotAFeatureCollection('"type" is not "FeatureCollection"');
   if (!sawFeatures) throw new NotAFeatureCollection('no "features" array');

@@ -1,21 +1,19 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, stat } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { log } from '../../src/utils/logger';
 import { mergeBatches, type BuiltDataset, type LabelledBatch } from './buildDataset';
 import { readDatasetCache, textFileBase, writeDatasetCache } from './datasetCache';
-import { importFile, type SkippedFile } from './importFile';
+import { readFiles, type FileToRead } from './importThreads';
 import { npmSources, type NpmSource } from './npmSources';
-import { PlaceBatchWriter, type PlaceBatch } from './placeBatch';
+import { PlaceBatchWriter } from './placeBatch';
 
 export type { BuiltDataset, CategoryInfo } from './buildDataset';
 export { buildDataset } from './buildDataset';
 
 /** Bump when the built records change for the same input files, so caches are rebuilt. */
-export const importerVersion = 5;
+export const importerVersion = 6;
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
 export const defaultCacheDir = join(repoRoot, '.cache/server');
@@ -66,81 +64,6 @@ async function inputKey(files: readonly string[], sources: readonly NpmSource[])
   return hash.digest('hex');
 }
 
-/** Below this many bytes of place files, threads would cost more than they save. */
-const threadedImportBytes = 16 << 20;
-/** How often a long import says how far it is. */
-const progressEveryMs = 5000;
-
-interface FileToRead {
-  readonly path: string;
-  readonly size: number;
-}
-
-/** Reads the files, several at a time in threads when they are large; results in the files' order. */
-async function readFiles(
-  files: readonly FileToRead[],
-  textBase: (n: number) => string | null,
-): Promise<(PlaceBatch | SkippedFile)[]> {
-  const totalBytes = files.reduce((sum, f) => sum + f.size, 0);
-  const started = performance.now();
-  let lastReport = started;
-  const readSoFar = new Map<number, number>();
-  const report = () => {
-    const now = performance.now();
-    if (now - lastReport < progressEveryMs) return;
-    lastReport = now;
-    let bytes = 0;
-    for (const b of readSoFar.values()) bytes += b;
-    log.info(
-      `Importing: ${Math.round(bytes / 1e6)} of ${Math.round(totalBytes / 1e6)} MB of place files read ` +
-        `after ${Math.round((now - started) / 1000)} s`,
-    );
-  };
-  const threads = Math.min(files.length, Math.max(1, availableParallelism() - 1), 8);
-  if (totalBytes < threadedImportBytes || threads <= 1) {
-    const results: (PlaceBatch | SkippedFile)[] = [];
-    for (const [n, file] of files.entries()) {
-      results.push(await importFile(file.path, textBase(n), (bytes) => (readSoFar.set(n, bytes), report())));
-      readSoFar.set(n, file.size);
-    }
-    return results;
-  }
-  log.info(
-    `Importing ${files.length} place files (${Math.round(totalBytes / 1e6)} MB) in ${threads} threads`,
-  );
-  const results: (PlaceBatch | SkippedFile)[] = new Array(files.length);
-  // Largest first, so that one big file does not run alone at the end.
-  const queue = files.map((file, n) => ({ file, n })).sort((a, b) => b.file.size - a.file.size);
-  await Promise.all(
-    Array.from({ length: threads }, async () => {
-      const worker = new Worker(new URL('./importWorker.boot.mjs', import.meta.url));
-      try {
-        for (let next = queue.shift(); next; next = queue.shift()) {
-          const { file, n } = next;
-          results[n] = await new Promise<PlaceBatch | SkippedFile>((done, fail) => {
-            const onMessage = (message: { progress?: number; result?: PlaceBatch | SkippedFile }) => {
-              if (message.progress !== undefined) {
-                readSoFar.set(n, message.progress);
-                return report();
-              }
-              worker.off('message', onMessage);
-              worker.off('error', fail);
-              readSoFar.set(n, file.size);
-              done(message.result!);
-            };
-            worker.on('message', onMessage);
-            worker.once('error', fail);
-            worker.postMessage({ file: file.path, textBase: textBase(n) });
-          });
-        }
-      } finally {
-        await worker.terminate();
-      }
-    }),
-  );
-  return results;
-}
-
 async function build(
   files: readonly FileToRead[],
   sources: readonly NpmSource[],
@@ -150,14 +73,16 @@ async function build(
   if (cache !== null) await mkdir(dirname(cache), { recursive: true });
   // With a cache, the texts go straight to files beside it and are read from there: they never all
   // sit in memory, during the import or after it.
-  const read = await readFiles(files, (n) => (cache === null ? null : textFileBase(cache, n)));
+  const read = await readFiles(files, (n, k) => (cache === null ? null : textFileBase(cache, `${n}-${k}`)));
   const batches: LabelledBatch[] = [];
   const present = new Set<string>();
   read.forEach((result, n) => {
     const file = files[n].path;
     if ('skipped' in result) return log.warning(`Skipped ${file}: ${result.skipped}`);
-    batches.push({ label: relative(repoRoot, file) || file, batch: result });
-    for (const [category] of result.kinds) present.add(category);
+    for (const batch of result) {
+      batches.push({ label: relative(repoRoot, file) || file, batch });
+      for (const [category] of batch.kinds) present.add(category);
+    }
   });
   for (const source of sources) {
     if (present.has(source.category)) {

@@ -24,6 +24,8 @@ export interface PlaceBatch {
   readonly textStart: Uint32Array;
   /** Per place, the ends of its four texts (head, geo, tail, extra) relative to its start. */
   readonly partEnd: Uint32Array;
+  /** Per place, a 32-bit digest of its texts: the data version is made of these, not of the texts. */
+  readonly textHash: Int32Array;
   readonly chunks: readonly TextChunk[];
   readonly invalid: number;
   readonly reasons: ReadonlyMap<string, number>;
@@ -43,6 +45,15 @@ export function wireTexts(feature: PlaceFeature, wire: ReturnType<typeof buildWi
   ];
 }
 
+/** FNV-1a over the UTF-16 code units of the texts. */
+function digest(parts: readonly string[]): number {
+  let hash = 0x811c9dc5;
+  for (const part of parts) {
+    for (let i = 0; i < part.length; i++) hash = Math.imul(hash ^ part.charCodeAt(i), 0x01000193);
+  }
+  return hash | 0;
+}
+
 /** Collects places one at a time; `finish` hands the batch over. */
 export class PlaceBatchWriter {
   private readonly ids: number[] = [];
@@ -57,6 +68,7 @@ export class PlaceBatchWriter {
   private readonly textChunk: number[] = [];
   private readonly textStart: number[] = [];
   private readonly partEnd: number[] = [];
+  private readonly textHash: number[] = [];
   private invalid = 0;
   private readonly reasons = new Map<string, number>();
 
@@ -101,6 +113,7 @@ export class PlaceBatchWriter {
     const lengths = parts.map((part) => Buffer.byteLength(part, 'utf8'));
     const total = lengths[0] + lengths[1] + lengths[2] + lengths[3];
     const { chunk, start } = this.texts.append(parts, lengths, total);
+    this.textHash.push(digest(parts));
     let end = 0;
     for (let k = 0; k < 4; k++) this.partEnd.push((end += lengths[k]));
     this.textChunk.push(chunk);
@@ -125,6 +138,7 @@ export class PlaceBatchWriter {
       textChunk: Uint16Array.from(this.textChunk),
       textStart: Uint32Array.from(this.textStart),
       partEnd: Uint32Array.from(this.partEnd),
+      textHash: Int32Array.from(this.textHash),
       chunks: this.texts.finish(),
       invalid: this.invalid,
       reasons: this.reasons,

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
+import { createHash } from 'node:crypto';
 import { log } from '../../src/utils/logger';
 import { RpcError } from '../RpcError';
 import type { CategoryInfo } from '../dataset/importDataset';
@@ -48,6 +49,14 @@ interface Slot {
 
 /** More waiting requests than this answer 503 at once. */
 const maxQueued = 2000;
+/**
+ * Areas that ran over the budget, remembered (by digest) for a minute so that asking again costs no
+ * worker: a client repeating such an area gets its 503 at once.
+ */
+const overBudgetAreas = 1024;
+const overBudgetMemoryMs = 60_000;
+const areaDigest = (text: string) => createHash('sha1').update(text).digest('base64');
+
 /** Young-generation size of a worker's heap. */
 const workerYoungGenerationMb = 4;
 /** One address may have at most this many requests waiting. */
@@ -129,6 +138,8 @@ export class EnginePool {
   private readonly smallJobs = new FairQueue();
   private readonly largeJobs = new FairQueue();
   private readonly queuedByAddress = new Map<string, number>();
+  /** Digest → until when it is refused. */
+  private readonly overBudget = new Map<string, number>();
   private nextId = 1;
   private readonly recent = new Set<number>();
   private closed = false;
@@ -213,6 +224,12 @@ export class EnginePool {
     if (this.closed) return Promise.reject(new RpcError(503, 'The server is stopping'));
     if (this.smallJobs.size + this.largeJobs.size >= maxQueued)
       return Promise.reject(new RpcError(503, 'The server is busy'));
+    if ('area' in request && this.overBudget.size > 0) {
+      const digest = areaDigest(request.area);
+      const until = this.overBudget.get(digest);
+      if (until !== undefined && until > performance.now()) return Promise.reject(this.overBudgetError());
+      if (until !== undefined) this.overBudget.delete(digest);
+    }
     const queued = this.queuedByAddress.get(client.address) ?? 0;
     if (queued >= maxQueuedPerAddress)
       return Promise.reject(new RpcError(503, 'Too many requests from this address at once'));
@@ -265,17 +282,24 @@ export class EnginePool {
         if (slot.job !== job) return;
         slot.job = null;
         slot.ended = true;
-        job.fail(
-          new RpcError(
-            503,
-            `The request needs more than the ${this.cpuBudgetMs} ms of work one request may take`,
-          ),
-        );
+        if ('area' in job.request) {
+          if (this.overBudget.size >= overBudgetAreas)
+            this.overBudget.delete(this.overBudget.keys().next().value!);
+          this.overBudget.set(areaDigest(job.request.area), performance.now() + overBudgetMemoryMs);
+        }
+        job.fail(this.overBudgetError());
         log.warning(`A data request ran over its ${this.cpuBudgetMs} ms budget; replacing its worker`);
         slot.worker.terminate();
       }, this.cpuBudgetMs);
       slot.worker.postMessage({ id: job.id, request: job.request });
     }
+  }
+
+  private overBudgetError(): RpcError {
+    return new RpcError(
+      503,
+      `The request needs more than the ${this.cpuBudgetMs} ms of work one request may take`,
+    );
   }
 
   /** Stops taking work; what the workers are doing is answered first (within its budget). */
