@@ -67,8 +67,11 @@ function relativeTo(dir: string, file: string): string {
 async function removeStaleTexts(file: string, chunks: readonly TextChunk[]): Promise<void> {
   const used = new Set(chunks.filter(isFileChunk).map((chunk) => basename(chunk.file)));
   const prefix = `${basename(file)}.text-`;
+  // Caches of earlier importers were one JSON file of the same name.
+  const legacy = basename(file).replace(/\.bin$/, '.json');
   for (const name of await readdir(dirname(file))) {
-    if (name.startsWith(prefix) && !used.has(name)) await rm(join(dirname(file), name), { force: true });
+    if ((name.startsWith(prefix) && !used.has(name)) || name === legacy)
+      await rm(join(dirname(file), name), { force: true });
   }
 }
 
