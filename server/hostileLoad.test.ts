@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captureLog } from '../src/utils/logger';
+import { captureLog } from '../src/core/logger';
 import { answerFileRange } from './basemap/archiveRanges';
 import { buildDataset, type BuiltDataset } from './dataset/importDataset';
 import type { PlaceFeature } from './dataset/placeFeature';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { log } from '../../src/utils/logger';
+import { log } from '../../src/core/logger';
 import { categoryDisplayPositions } from '../categoryOrder';
 import { buildIndexArrays, type IndexArrays } from '../engine/placeIndex';
 import { PlaceBatchWriter, type PlaceBatch } from './placeBatch';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, stat } from 'node:fs/promises';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
-import { log } from '../../src/utils/logger';
+import { log } from '../../src/core/logger';
 import { mergeBatches, type BuiltDataset, type LabelledBatch } from './buildDataset';
 import { readDatasetCache, textFileBase, writeDatasetCache } from './datasetCache';
 import { readFiles, type FileToRead } from './importThreads';

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { log } from '../../src/utils/logger';
+import { log } from '../../src/core/logger';
 import { importFile, type FileRange, type SkippedFile } from './importFile';
 import type { PlaceBatch } from './placeBatch';
 

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { log } from '../../src/utils/logger';
+import { log } from '../../src/core/logger';
 import { RpcError } from '../RpcError';
 import type { CategoryInfo } from '../dataset/importDataset';
 import type { EngineRequest } from './engineRequest';
