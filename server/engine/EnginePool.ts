@@ -36,6 +36,8 @@ interface Job {
   readonly affinity: number;
   /** Whether the area was asked about recently (then its worker likely has it cached). */
   readonly repeated: boolean;
+  /** When it was queued (performance.now()). */
+  readonly queuedAt: number;
   timer?: NodeJS.Timeout;
 }
 
@@ -59,6 +61,8 @@ const areaDigest = (text: string) => createHash('sha1').update(text).digest('bas
 
 /** Young-generation size of a worker's heap. */
 const workerYoungGenerationMb = 4;
+/** A call that waited this long for a worker answers 503 instead. */
+const maxQueueWaitMs = 10_000;
 /** One address may have at most this many requests waiting. */
 const maxQueuedPerAddress = 256;
 /** An area text up to this long (about 200 points) is a player's; longer ones are expensive. */
@@ -249,6 +253,7 @@ export class EnginePool {
         fail,
         affinity,
         repeated,
+        queuedAt: performance.now(),
       });
       this.dispatch();
     });
@@ -273,6 +278,11 @@ export class EnginePool {
       const left = (this.queuedByAddress.get(job.client.address) ?? 1) - 1;
       if (left > 0) this.queuedByAddress.set(job.client.address, left);
       else this.queuedByAddress.delete(job.client.address);
+      // Its client has most likely given up; a flood of expensive calls is shed instead of served late.
+      if (performance.now() - job.queuedAt > maxQueueWaitMs) {
+        job.fail(new RpcError(503, 'The server is busy'));
+        continue;
+      }
       // The area's own worker when it is free (its prepared ring may be cached there), else the first free
       // one: under a light load the same few workers stay busy and their compiled code hot.
       const preferred = this.slots[job.affinity % this.slots.length];
