@@ -14,6 +14,9 @@ import { maxLevelCount } from './engine/limits';
 import type { IndexArrays } from './engine/placeIndex';
 import { PlaceEngine } from './engine/PlaceEngine';
 import { RpcError } from './RpcError';
+import type { PlaceSearch } from './search/PlaceSearch';
+import { placeSearchOfDataset } from './search/placeSearchOfDataset';
+import { searchPlacesAnswer } from './search/searchPlacesRpc';
 import type { Position } from '../src/kivo_map/geoJson';
 import { readForm, type FormFields } from './formFields';
 import { circleWorkingArea, maxWorkingAreaLength, parseWorkingArea } from './workingArea';
@@ -317,6 +320,14 @@ export class PlaceData {
     return this.dataset.dbVersion;
   }
 
+  private searchIndex: PlaceSearch | null = null;
+
+  /** The search over the places' names, built when first needed. */
+  get search(): PlaceSearch {
+    this.searchIndex ??= placeSearchOfDataset(this.dataset);
+    return this.searchIndex;
+  }
+
   /** The JSON answer of one engine request, as UTF-8 bytes. */
   async answer(request: EngineRequest, client?: JobClient): Promise<Uint8Array> {
     if (this.pool) return this.inlineAnswer(request) ?? this.pool.run(request, client);
@@ -376,7 +387,7 @@ function levelRequest(params: FormFields, data: PlaceData) {
   return { supported: dbVersion === data.dbVersion, area, minPopindex, count };
 }
 
-/** The data functions, by name. */
+/** The data functions, by name: the protocol's five and the search of the area picker. */
 export const rpcHandlers: Readonly<Record<string, RpcHandler>> = {
   get_current_db_version: (_params, data) => ({
     contentType: 'text/plain; charset=utf-8',
@@ -399,4 +410,5 @@ export const rpcHandlers: Readonly<Record<string, RpcHandler>> = {
     const { area, minPopindex, count } = request;
     return json(await data.answer({ fn: 'pop', area, minPopindex, count }, client));
   },
+  search_places: (params, data) => json(searchPlacesAnswer(params, data.search)),
 };
