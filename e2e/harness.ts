@@ -4,7 +4,14 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { watchPageFaults, type PageFaults } from './pageFaults';
 
 const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = join(root, 'screenshots');
@@ -207,6 +214,7 @@ export async function openPage(
   options: BrowserContextOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 840 }, ...options });
+  pageFaults.set(context, await watchPageFaults(context));
   const page = await context.newPage();
   await page.goto(url);
   return page;
@@ -270,4 +278,13 @@ export async function screenColours(
     },
     { png: shot.toString('base64'), step, offset },
   );
+}
+
+const pageFaults = new WeakMap<BrowserContext, PageFaults>();
+
+/** What has gone wrong in a page opened by `openPage` or `openPhonePage` since it opened, over reloads too. */
+export function faultsOf(page: Page): PageFaults {
+  const faults = pageFaults.get(page.context());
+  if (!faults) throw new Error('The page was not opened by openPage');
+  return faults;
 }

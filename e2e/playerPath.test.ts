@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
-import { openPhonePage, saveScreenshot, seriousViolations } from './harness';
+import { faultsOf, openPhonePage, saveScreenshot, seriousViolations } from './harness';
 import {
   answerDialog,
   backToHome,
@@ -105,10 +105,9 @@ describe("a new player's path to the first quiz", () => {
 
   it('reorders the tiles by drag and drop', async () => {
     await dragTile(page, 0, 1);
-    await expect.poll(async () => (await homeTileTexts(page)).map((t) => t.split(' | ')[1])).toEqual([
-      towns.en,
-      popular.en,
-    ]);
+    await expect
+      .poll(async () => (await homeTileTexts(page)).map((t) => t.split(' | ')[1]))
+      .toEqual([towns.en, popular.en]);
   });
 
   it('refuses to rename to the name of another exercise, then takes a new name', async () => {
@@ -127,15 +126,15 @@ describe("a new player's path to the first quiz", () => {
     await look('en-rename-refused');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent()).toBe(
-      'Uppsala',
-    );
+    await expect
+      .poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent())
+      .toBe('Uppsala');
 
     await openMenuEntry(page, 'Menu', 'Change name');
     await renameExercise(page, 'Change name', 'Fyrisvall');
-    await expect.poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent()).toBe(
-      'Fyrisvall',
-    );
+    await expect
+      .poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent())
+      .toBe('Fyrisvall');
   });
 
   it('recolours the exercise at once', async () => {
@@ -168,9 +167,9 @@ describe("a new player's path to the first quiz", () => {
     await page.getByTestId('settings-screen').getByRole('button', { name: 'Tillbaka', exact: true }).click();
     await page.getByTestId('category-screen').waitFor();
     await backToHome(page, 'Tillbaka');
-    await expect.poll(() => homeTileTexts(page)).toContainEqual(
-      expect.stringMatching(new RegExp(`^Fyrisvall \\| ${towns.sv} \\| 1 / \\d+$`)),
-    );
+    await expect
+      .poll(() => homeTileTexts(page))
+      .toContainEqual(expect.stringMatching(new RegExp(`^Fyrisvall \\| ${towns.sv} \\| 1 / \\d+$`)));
     await look('sv-home');
   });
 
@@ -216,5 +215,11 @@ describe("a new player's path to the first quiz", () => {
     await look('sv-loading-level');
     await page.getByTestId('quiz-intro-screen').waitFor({ timeout: 60_000 });
     await look('sv-quiz-intro');
+  });
+
+  it('on the whole way no request failed (each icon is asked for in its one format) and no security rule was broken', () => {
+    const { failedResponses, cspViolations } = faultsOf(page);
+    expect(failedResponses).toEqual([]);
+    expect(cspViolations).toEqual([]);
   });
 });

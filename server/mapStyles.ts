@@ -5,7 +5,8 @@ import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import { log } from '../src/core/logger';
 import { answerFileRange, type FileRange } from './basemap/archiveRanges';
 import { basemapLabelLayers, basemapShapeLayers, type MapLook } from './basemap/basemapStyle';
-import { basemapAttribution, ensureBasemap } from './basemap/buildBasemap';
+import { localizedAttributionKey } from '../src/kivo_map/host/localizedAttribution';
+import { basemapAttributions, ensureBasemap } from './basemap/buildBasemap';
 import { protomapsLayers } from './basemap/protomapsStyle';
 import { dataDirsFromEnv } from './dataset/importDataset';
 import { osmAttribution } from './osm/basemap/buildOsmBasemap';
@@ -105,8 +106,16 @@ const styleFiles: Record<string, { look: MapLook; labels: boolean }> = {
   'satellite-nolabels.json': { look: 'satellite', labels: false },
 };
 
-const protomapsAttribution =
-  '<a href="https://protomaps.com">Protomaps</a> © <a href="https://openstreetmap.org/copyright">OpenStreetMap</a>';
+const osmLink = (contributors: string) =>
+  `<a href="https://protomaps.com">Protomaps</a> © <a href="https://openstreetmap.org/copyright">${contributors}</a>`;
+const protomapsAttributions = {
+  en: osmLink('OpenStreetMap contributors'),
+  sv: osmLink('OpenStreetMap-bidragsgivare'),
+} as const;
+const streetAttributions = {
+  en: osmAttribution,
+  sv: '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap-bidragsgivare</a>',
+} as const;
 
 /** The street layers go in over the land and lakes, under the rivers and borders. */
 function withStreets(shapes: LayerSpecification[], streets: LayerSpecification[]): LayerSpecification[] {
@@ -122,6 +131,7 @@ export function buildMapStyle(
   basemap: BasemapConfig = basemapFromEnv({}),
 ): StyleSpecification {
   const protomaps = basemap.schema === 'protomaps';
+  const attributions = protomaps ? protomapsAttributions : basemapAttributions;
   const streets = !protomaps && Boolean(basemap.streetsFile);
   const layers = protomaps
     ? protomapsLayers(look, labels, labelFont)
@@ -135,11 +145,18 @@ export function buildMapStyle(
     name: `Kivoro ${look}${labels ? '' : ' without labels'}`,
     center: [16.5, 62.5],
     zoom: 4,
+    // The app shows the credit of its language; other clients the source's own (English) one.
+    metadata: {
+      [localizedAttributionKey]: {
+        basemap: attributions,
+        ...(streets ? { [streetSource]: streetAttributions } : {}),
+      },
+    },
     sources: {
       basemap: {
         type: 'vector',
         url: `pmtiles://${basemap.url}`,
-        attribution: protomaps ? protomapsAttribution : basemapAttribution,
+        attribution: attributions.en,
       },
     },
     layers,

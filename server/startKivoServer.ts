@@ -10,6 +10,7 @@ import { RpcError } from './RpcError';
 import { PlaceData, rpcHandlers, type RpcAnswer, type RpcHandler } from './rpcFunctions';
 import { acceptedEncodings, compress } from './compression';
 import { readForm } from './formFields';
+import { pageSecurityHeaders } from './securityHeaders';
 import { sendFileRange, sendText, serveStatic } from './staticFiles';
 import type { JobClient } from './engine/EnginePool';
 
@@ -228,6 +229,8 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     if (pathname.startsWith('/rpc/')) return answerRpc(req, res, pathname.slice('/rpc/'.length));
     // The data calls name it in their own header blocks (cheaper than a header set ahead).
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    for (const [name, value] of Object.entries(pageSecurityHeaders(req.headers.host)))
+      res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       req.resume();
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });

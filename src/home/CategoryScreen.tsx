@@ -135,7 +135,7 @@ function CategoryScreenView({ screen }: { screen: CategoryScreen }) {
   useScreenHooks(screen, {
     onEntered: () =>
       runEntrySpeeches(services, speechController, screen).catch((error: unknown) =>
-        showStoreError(error, tr('Kunde inte läsa övningen.', 'Could not read the exercise.')),
+        showStoreError(error, tr('Det gick inte att läsa övningen.', 'The exercise could not be read.')),
       ),
     onLeaving: () => speechController.cancel(),
   });
@@ -148,7 +148,7 @@ function CategoryScreenView({ screen }: { screen: CategoryScreen }) {
       <MissingPage backArrow={backArrow}>
         <StoreReadError
           error={readError}
-          message={tr('Kunde inte läsa övningen.', 'Could not read the exercise.')}
+          message={tr('Det gick inte att läsa övningen.', 'The exercise could not be read.')}
           onRetry={() => {
             area.retry();
             category.retry();
@@ -221,7 +221,7 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
 
   const start = () =>
     loadStartOrCompleteQuiz(createQuizStartContext(services), area, category).catch((error: unknown) =>
-      showStoreError(error, tr('Kunde inte starta leveln.', 'Could not start the level.')),
+      showStoreError(error, tr('Det gick inte att starta leveln.', 'The level could not be started.')),
     );
 
   const startReminder = () => {
@@ -313,7 +313,7 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
         </div>
         {level === null ? (
           <IconButton
-            aria-label={tr('Alla leveler klara', 'All levels complete')}
+            aria-label={tr('Alla levlar klara', 'All levels complete')}
             onClick={() => void start()}
           >
             <SvgIcon src={trophyIcon} size={24} />
