@@ -1,6 +1,6 @@
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative } from 'node:path';
-import { isFileChunk, type TextChunk } from './placeTexts';
+import { holdTextFiles, isFileChunk, type TextChunk } from './placeTexts';
 import type { IndexArrays } from '../engine/placeIndex';
 import type { BuiltDataset } from './buildDataset';
 
@@ -63,14 +63,49 @@ function relativeTo(dir: string, file: string): string {
   return path.startsWith('..') || isAbsolute(path) ? file : path;
 }
 
+/** The text files the cache file on disk names (another process may have replaced ours meanwhile). */
+async function textsOnDisk(file: string): Promise<string[]> {
+  const handle = await open(file, 'r').catch(() => null);
+  if (!handle) return [];
+  try {
+    const start = Buffer.alloc(magic.length + 4);
+    await readFully(handle, start, 0);
+    const headerBytes = Buffer.alloc(start.readUInt32LE(magic.length));
+    await readFully(handle, headerBytes, start.length);
+    const header = JSON.parse(headerBytes.toString('utf8')) as Header;
+    return header.chunks.flatMap((entry) => (typeof entry === 'number' ? [] : [basename(entry.file)]));
+  } catch {
+    return [];
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Whether another process that wrote a text file (its name starts with its pid) still runs: it may be about to open it. */
+function writerAlive(nameAfterPrefix: string): boolean {
+  const pid = Number.parseInt(nameAfterPrefix, 10);
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /** Text files of earlier builds of the same cache file (a server still reading them keeps them open). */
 async function removeStaleTexts(file: string, chunks: readonly TextChunk[]): Promise<void> {
   const used = new Set(chunks.filter(isFileChunk).map((chunk) => basename(chunk.file)));
+  for (const name of await textsOnDisk(file)) used.add(name);
   const prefix = `${basename(file)}.text-`;
   // Caches of earlier importers were one JSON file of the same name.
   const legacy = basename(file).replace(/\.bin$/, '.json');
   for (const name of await readdir(dirname(file))) {
-    if ((name.startsWith(prefix) && !used.has(name)) || name === legacy)
+    if (
+      (name.startsWith(prefix) && !used.has(name) && !writerAlive(name.slice(prefix.length))) ||
+      name === legacy
+    )
       await rm(join(dirname(file), name), { force: true });
   }
 }
@@ -171,6 +206,8 @@ export async function readDatasetCache(file: string, key: string): Promise<Built
     });
     const { size } = await handle.stat();
     if (size < position) return null;
+    // A rebuild by another process may have removed the texts of this build: then it is built anew.
+    if (!holdTextFiles(chunks)) return null;
     const index = {
       ...(arrays as unknown as Pick<IndexArrays, ArrayName>),
       count: header.count,

@@ -111,9 +111,39 @@ export function openTextFiles(chunks: readonly TextChunk[]): number[] {
   return chunks.map((chunk) => {
     if (!isFileChunk(chunk)) return -1;
     let fd = opened.get(chunk.file);
-    if (fd === undefined) opened.set(chunk.file, (fd = openSync(chunk.file, 'r')));
+    if (fd === undefined) {
+      fd = heldAhead.get(chunk.file) ?? openSync(chunk.file, 'r');
+      heldAhead.delete(chunk.file);
+      opened.set(chunk.file, fd);
+    }
     return fd;
   });
+}
+
+/** Descriptors the cache reader opened, handed to the next `openTextFiles` of the same file. */
+const heldAhead = new Map<string, number>();
+
+/**
+ * Opens the text files of a cache just read, so that another process's rebuild that removes them
+ * cannot take them away before the server opens them; false when one is gone already.
+ */
+export function holdTextFiles(chunks: readonly TextChunk[]): boolean {
+  const files = [...new Set(chunks.filter(isFileChunk).map((chunk) => chunk.file))];
+  const fresh: string[] = [];
+  try {
+    for (const file of files) {
+      if (heldAhead.has(file)) continue;
+      heldAhead.set(file, openSync(file, 'r'));
+      fresh.push(file);
+    }
+    return true;
+  } catch {
+    for (const file of fresh) {
+      closeSync(heldAhead.get(file)!);
+      heldAhead.delete(file);
+    }
+    return false;
+  }
 }
 
 /** Reads place texts of any chunk. */
