@@ -599,6 +599,36 @@ describe('clicks', () => {
     }
   });
 
+  // A pin stands on its place: its head is drawn 33 px × scale above the point.
+  it.each([
+    ['the head of a pin', 'the object', false, -33 * 0.9],
+    ['the top of a boosted pin', 'the object', true, -44 * 1.4 + 2],
+    ['the tip of a pin', 'the object', false, -3],
+    ['26 px above the head of a pin', 'the map', false, -44 * 0.9 - 26],
+  ])('a tap on %s is a click on %s', async (_where, hit, isBoosted, dy) => {
+    const onMapObjectClick = vi.fn();
+    const onMapClick = vi.fn();
+    const pin = MapObject.fromGeoObject(
+      {
+        geom: JSON.stringify({ type: 'Point', coordinates: [18, lat] }),
+        normalLength: 200,
+        color: '#ffff0000',
+      },
+      isBoosted,
+    );
+    const started = await startMap({ mapObjects: [pin], onMapObjectClick, onMapClick });
+    const { host, clock } = started;
+    await host.moveCamera({ zoom: 15, longitude: 18, latitude: lat }, false);
+    const tip = host.toScreenPoint({ x: 18, y: lat } as never);
+    await host.emitTouchDown(tip.x!, tip.y! + dy);
+    clock.now += 100;
+    await host.emitTouchUp(tip.x!, tip.y! + dy);
+    await until(() => onMapObjectClick.mock.calls.length + onMapClick.mock.calls.length > 0, 'a click');
+    if (hit === 'the object') expect(onMapObjectClick.mock.calls).toEqual([[[pin]]]);
+    else expect(onMapClick).toHaveBeenCalledTimes(1);
+    expect(host.commandsNamed('flyToPosition')).toHaveLength(0);
+  });
+
   it('never reports the border as clicked', async () => {
     const onMapObjectClick = vi.fn();
     const onMapClick = vi.fn();

@@ -11,6 +11,7 @@ import {
 import type { ChannelCameraPosition, ChannelPoint } from './channel/channelRecords';
 import type { KivoMapListener } from './channel/KivoMapListener';
 import type { MapChannel } from './channel/MapChannel';
+import { DrawnHitTest } from './drawnHitTest';
 import { boundsOfPoints, centerOfPoints, distance, getGeometryType } from './geoUtils';
 import { CameraFittingOptions } from './immutable_classes/CameraFittingOptions';
 import { CameraPosition } from './immutable_classes/CameraPosition';
@@ -440,6 +441,7 @@ export class InternalKivoMapState extends ChangeNotifier {
   onCameraChanged(position: CameraPosition): void {
     if (this.disposed) return;
     this.lastCameraPosition = position;
+    this.args.onCameraMove?.(position);
     this.cancelTimer(this.cameraTimer);
     this.cameraTimer = this.later(cameraDebounceMs, () => {
       this.cameraTimer = null;
@@ -733,16 +735,21 @@ export class InternalKivoMapState extends ChangeNotifier {
     const controller = this.mapControllerValue;
     const mapQuery = this.mapQuery;
     if (!controller || !mapQuery) return false;
-    const zoom = (await controller.getCameraPosition()).zoom;
-    const reach = Math.max(
-      clickReachMetres,
-      await mapQuery.screenDistanceToMapDistanceAtCurrentZoom(clickReachScreenDistance),
-    );
+    const camera = await controller.getCameraPosition();
+    const zoom = camera.zoom;
+    const metresPerPixel = await mapQuery.screenDistanceToMapDistanceAtCurrentZoom(1);
+    const reach = Math.max(clickReachMetres, clickReachScreenDistance * metresPerPixel);
+    const hitTest = new DrawnHitTest(mapQuery, {
+      point: click,
+      zoom,
+      metresPerPixel,
+      centreLatitude: camera.center.latitude,
+      reach,
+    });
     const kept: { object: MapObject; distance: number; nearest: LngLat }[] = [];
     for (const object of this.mapObjects) {
-      const nearest = await object.getNearestPointOnMapObject(mapQuery, click, zoom);
-      const d = distance(click, nearest);
-      if (d <= reach) kept.push({ object, distance: d, nearest });
+      const drawn = await hitTest.distanceTo(object);
+      if (drawn.distance <= reach) kept.push({ object, ...drawn });
     }
     if (kept.length === 0) return false;
     let closest = kept[0];

@@ -26,7 +26,7 @@ import { ScreenSetting } from '../app/ScreenSetting';
 import { useLanguage } from '../app/useLanguage';
 import { SpeechOverlay } from '../guide/SpeechOverlay';
 import { SText } from '../guide/SText';
-import type { KivoMapHostFactory } from '../kivo_map/host/KivoMapHostHandle';
+import type { KivoMapHostFactory, KivoMapHostHandle } from '../kivo_map/host/KivoMapHostHandle';
 import { KivoMap } from '../kivo_map/KivoMap';
 import { MapButton } from '../kivo_map/MapButton';
 import { OptionedNameItQuestion } from '../quiz_questions/OptionedNameItQuestion';
@@ -44,6 +44,7 @@ import { FadeInFadeOutWidget } from '../views/FadeInFadeOutWidget';
 import { FadeOutWidget } from '../views/FadeOutWidget';
 import { SvgIcon } from '../views/SvgIcon';
 import { AirBalloonGlyph } from './AirBalloonGlyph';
+import { CameraMoves } from './CameraMoves';
 import { CategoryScreen } from './CategoryScreen';
 import { ImageViewer } from './ImageViewer';
 import { MapOrImageToggleButton } from './MapOrImageToggleButton';
@@ -62,6 +63,8 @@ import { SplitImageViewer } from './SplitImageViewer';
 
 /** Told of every quiz screen state when it is made (development tools). */
 export const quizScreenStateObservers = new Set<(state: QuizScreenState) => void>();
+/** Told of every quiz map's host when it is made (development tools). */
+export const quizMapHostObservers = new Set<(host: KivoMapHostHandle) => void>();
 
 export interface QuizScreenOptions {
   /** The map host; MapLibre unless a test gives another. */
@@ -142,6 +145,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         rebuild,
       ),
   );
+  const [cameraMoves] = useState(() => new CameraMoves());
   const keyboardHeight = useKeyboardHeight();
   useEffect(() => {
     screen.options.onStateCreated?.(state);
@@ -204,6 +208,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
       <KivoMap
         initialCameraFittingOptions={state.overviewCamera}
         hostFactory={screen.options.mapHostFactory}
+        onHostCreated={(host) => quizMapHostObservers.forEach((observer) => observer(host))}
         showLabels={state.showMapLabels}
         showZoomButton={!isBlankMap}
         showSatelliteButton={!isBlankMap}
@@ -215,7 +220,11 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         borderMapObject={state.workingAreaBorder}
         onMapCreated={(mapQuery) => state.onMapCreated(mapQuery)}
         onMapIdle={() => state.onMapIdle()}
-        onCameraIdle={() => state.rebuild()}
+        onCameraIdle={() => {
+          state.rebuild();
+          cameraMoves.moved();
+        }}
+        onCameraMove={() => cameraMoves.moved()}
         cameraController={state.cameraController}
         blinkAndFlashController={state.blinkAndFlashController}
         backgroundColor={tintOnWhite(state.primaryColor)}
@@ -239,7 +248,11 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         question instanceof OptionedPlaceItQuestion &&
         isAsking &&
         state.mapQuery !== null && (
-          <OptionedPlaceItClickSupport mapQuery={state.mapQuery} objects={mapObjects} />
+          <OptionedPlaceItClickSupport
+            mapQuery={state.mapQuery}
+            objects={mapObjects}
+            cameraMoves={cameraMoves}
+          />
         )}
     </Box>
   );
