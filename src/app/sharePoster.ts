@@ -33,32 +33,43 @@ export async function readPosterFile(fetcher: typeof fetch = globalThis.fetch): 
 }
 
 /**
- * Shares the poster file where the browser can share files, else downloads it, so the player always
- * gets the picture. A share the player closes is no failure; any other failure is thrown.
+ * Shares the poster where the browser can share files, else downloads it, so the player always
+ * gets the picture. A share the player closes is no failure; any other failure is thrown. Reads the
+ * poster first; a screen that has read it already shares with `sharePosterFile`.
  */
 export async function sharePoster(
   environment: ShareEnvironment = defaultEnvironment(),
 ): Promise<ShareOutcome> {
-  const file = await readPosterFile(environment.fetch);
+  return sharePosterFile(await readPosterFile(environment.fetch), environment);
+}
+
+/**
+ * Shares the file, or downloads it where files cannot be shared. The share sheet is asked before
+ * anything is awaited, so a tap that calls this shares within its own user activation.
+ */
+export function sharePosterFile(
+  file: File,
+  environment: ShareEnvironment = defaultEnvironment(),
+): Promise<ShareOutcome> {
   const { canShare, share } = environment.navigator;
   const shareData: ShareData = { files: [file] };
   if (!share || !canShare?.call(environment.navigator, shareData)) {
     environment.download(file);
-    return 'downloaded';
+    return Promise.resolve('downloaded');
   }
-  try {
-    await share.call(environment.navigator, shareData);
-    return 'shared';
-  } catch (error) {
-    if (isNamed(error, 'AbortError')) return 'cancelled';
-    // The sheet may refuse without a fresh tap (the file took too long to read): download instead.
-    if (isNamed(error, 'NotAllowedError')) {
-      log.info('Share refused, downloading the poster: ' + String(error));
-      environment.download(file);
-      return 'downloaded';
-    }
-    throw error;
-  }
+  return share.call(environment.navigator, shareData).then(
+    (): ShareOutcome => 'shared',
+    (error: unknown): ShareOutcome => {
+      if (isNamed(error, 'AbortError')) return 'cancelled';
+      // The sheet may still refuse, for instance when the poster was read only after the tap.
+      if (isNamed(error, 'NotAllowedError')) {
+        log.info('Share refused, downloading the poster: ' + String(error));
+        environment.download(file);
+        return 'downloaded';
+      }
+      throw error;
+    },
+  );
 }
 
 function isNamed(error: unknown, name: string): boolean {
