@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   KivoScreen,
   useScreenHooks,
@@ -40,6 +40,7 @@ import { fromHex, toCss, type Color } from '../utils/colorUtils';
 import { getFullElemStr } from '../utils/placeUtils';
 import { launchWebpage } from '../utils/webUtils';
 import { showSnackBarMessage } from '../app/snackBar';
+import { useBottomAboveSnackBar } from '../app/snackBarSpace';
 import { FadeInFadeOutWidget } from '../views/FadeInFadeOutWidget';
 import { FadeOutWidget } from '../views/FadeOutWidget';
 import { SvgIcon } from '../views/SvgIcon';
@@ -146,6 +147,9 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
       ),
   );
   const [cameraMoves] = useState(() => new CameraMoves());
+  const quizBody = useRef<HTMLDivElement>(null);
+  // The overview's message comes up from the bottom: the next button rises above it.
+  const nextButtonBottom = useBottomAboveSnackBar(quizBody, 16);
   const keyboardHeight = useKeyboardHeight();
   useEffect(() => {
     screen.options.onStateCreated?.(state);
@@ -357,6 +361,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
       >
         {appBar()}
         <Box
+          ref={quizBody}
           data-testid="quiz-body"
           data-question-type={question?.type ?? ''}
           sx={{
@@ -377,7 +382,8 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
               sx={{
                 position: 'absolute',
                 right: 16,
-                bottom: 16,
+                bottom: nextButtonBottom,
+                transition: 'bottom 150ms ease-out',
                 zIndex: 4,
                 bgcolor: toCss(state.primaryColor),
                 color: toCss(state.onColor),

@@ -362,9 +362,15 @@ export class MapLibreHost implements KivoMapHostApi {
     if (visible === this.attributionShown) return;
     this.attributionShown = visible;
     if (visible) {
-      this.map.addControl(this.attribution, 'bottom-right');
+      // Bottom left, as on a Mapbox map: screens put their own buttons in the bottom right corner.
+      this.map.addControl(this.attribution, 'bottom-left');
       // Folded to its button at first, so the notice does not cover a phone's map.
       this.container.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show');
+      // A control added to a bottom corner goes on top of the others there: the scale bar stays above.
+      if (this.scaleBarShown) {
+        this.map.removeControl(this.scaleBar);
+        this.map.addControl(this.scaleBar, 'bottom-left');
+      }
     } else {
       this.map.removeControl(this.attribution);
     }
