@@ -29,6 +29,8 @@ beforeAll(async () => {
   page = await openPage(browser, `${server.url}/?dev`);
   await page.locator('[data-dev-screen="map-demo"]').click({ timeout: 60_000 });
   await page.waitForFunction(() => window.kivoMapDemo?.state?.ready === true, null, { timeout: 90_000 });
+  // The start cover takes touches until it has faded out.
+  await page.getByTestId('kivo-map-cover').waitFor({ state: 'detached' });
 });
 
 afterAll(async () => {
