@@ -2,9 +2,9 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 // The development quiz declares window.kivoQuizDev.
-import type {} from '../src/screens/DevQuizPlayScreen';
-import { saveScreenshot } from './harness';
-import { finishSpeechIfShown, openPhonePage, type Language } from './playerSteps';
+import type {} from '../src/dev/DevQuizPlayScreen';
+import { openPhonePage, saveScreenshot, type Language } from './harness';
+import { finishSpeechIfShown } from './playerSteps';
 import { withServerAndBrowser } from './serverAndBrowser';
 
 const app = withServerAndBrowser();

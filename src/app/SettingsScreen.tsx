@@ -13,7 +13,7 @@ import { useReducer, useState, type ReactNode } from 'react';
 import { showConfirmationToResetSupportMessages } from '../guide/guideSpeeches';
 import { SpeechOverlay } from '../guide/SpeechOverlay';
 import { SpeechOverlayController } from '../guide/SpeechOverlayController';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { contactEmailAddress } from '../utils/webUtils';
 import { AboutDialog, aboutDialogTitleId } from './AboutDialog';
 import { ContactDialog, contactDialogTitleId } from './ContactDialog';
@@ -25,7 +25,7 @@ import {
   type ScreenHook,
 } from './KivoScreen';
 import { useKivoServices, useSetting } from './KivoServices';
-import { tr } from './language';
+import { tr } from '../core/language';
 import { LanguageDialog } from './LanguageDialog';
 import { isSoundEffectsEnabled, setSoundOnQuizAnswer } from './PreferenceStore';
 import { ScreenAppBar } from './ScreenAppBar';
@@ -33,7 +33,8 @@ import { ScreenSetting } from './ScreenSetting';
 import { quizDifficultyName } from './SetQuizDifficultyWidget';
 import { showSetQuizDifficultyDialog } from './showSetQuizDifficultyDialog';
 import { useDialogHost } from './useDialogHost';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../core/useLanguage';
+import { useProgressRows } from './useProgressRows';
 
 /** Language, difficulty, sound, guide reset, about and contact. */
 export class SettingsScreen extends KivoScreen implements LeavingListener, BackClickScreenSettingHolder {
@@ -50,7 +51,7 @@ export class SettingsScreen extends KivoScreen implements LeavingListener, BackC
   }
 }
 
-interface SettingsRow {
+export interface SettingsRow {
   readonly key: string;
   readonly icon: ReactNode;
   readonly title: string;
@@ -71,6 +72,7 @@ function SettingsScreenView({ screen }: { screen: SettingsScreen }) {
   const [speechOverlayController] = useState(() => new SpeechOverlayController());
   const { dialog, showDialog } = useDialogHost();
   useScreenHooks(screen, { onLeaving: () => speechOverlayController.cancel() });
+  const progress = useProgressRows(showDialog);
 
   const soundEffectsEnabled = isSoundEffectsEnabled(preferenceStore);
   const toggleSoundEffects = async () => {
@@ -116,6 +118,7 @@ function SettingsScreenView({ screen }: { screen: SettingsScreen }) {
           failed('Resetting the guide'),
         ),
     },
+    ...progress.rows,
     {
       key: 'about',
       icon: <InfoIcon />,
@@ -164,6 +167,7 @@ function SettingsScreenView({ screen }: { screen: SettingsScreen }) {
           ))}
         </List>
       </main>
+      {progress.input}
       {dialog}
       <SpeechOverlay
         controller={speechOverlayController}

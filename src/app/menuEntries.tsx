@@ -1,3 +1,4 @@
+import InsightsIcon from '@mui/icons-material/Insights';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -5,9 +6,9 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import type { ReactNode } from 'react';
 import { useKivoService } from './KivoServices';
-import { tr } from './language';
+import { tr } from '../core/language';
 import { openLazyScreen, type ScreenLoader } from './openLazyScreen';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../core/useLanguage';
 
 export interface MenuEntryProps {
   /** Closes the menu; called first on a tap. */
@@ -64,6 +65,18 @@ export function TellAFriendMenuEntry({ onClose }: MenuEntryProps): ReactNode {
       icon={<ShareIcon />}
       title={tr('Tipsa en vän', 'Tell a friend')}
       loadScreen={() => import('./TellAFriendScreen').then((m) => new m.TellAFriendScreen())}
+    />
+  );
+}
+
+export function StatisticsMenuEntry({ onClose }: MenuEntryProps): ReactNode {
+  useLanguage();
+  return (
+    <ScreenMenuEntry
+      onClose={onClose}
+      icon={<InsightsIcon />}
+      title={tr('Statistik', 'Statistics')}
+      loadScreen={() => import('../home/StatisticsScreen').then((m) => new m.StatisticsScreen())}
     />
   );
 }

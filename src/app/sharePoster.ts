@@ -1,5 +1,5 @@
 import { assetUrl } from '../views/assetUrl';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { followHiddenLink } from '../utils/webUtils';
 
 export const posterPath = 'assets/images/kivo_poster.png';
@@ -33,43 +33,43 @@ export async function readPosterFile(fetcher: typeof fetch = globalThis.fetch): 
 }
 
 /**
- * Shares the poster where the browser can share files, else downloads it, so the player always
- * gets the picture. A share the player closes is no failure; any other failure is thrown. Reads the
- * poster first; a screen that has read it already shares with `sharePosterFile`.
+ * Shares the poster file where the browser can share files, else downloads it, so the player always
+ * gets the picture. A share the player closes is no failure; any other failure is thrown.
  */
 export async function sharePoster(
   environment: ShareEnvironment = defaultEnvironment(),
 ): Promise<ShareOutcome> {
-  return sharePosterFile(await readPosterFile(environment.fetch), environment);
+  const file = await readPosterFile(environment.fetch);
+  return shareOrDownloadFile(file, environment);
 }
 
 /**
- * Shares the file, or downloads it where files cannot be shared. The share sheet is asked before
- * anything is awaited, so a tap that calls this shares within its own user activation.
+ * Shares the file where the browser can share files, else downloads it. A share the player closes
+ * is no failure; any other failure is thrown.
  */
-export function sharePosterFile(
+export async function shareOrDownloadFile(
   file: File,
-  environment: ShareEnvironment = defaultEnvironment(),
+  environment: Pick<ShareEnvironment, 'navigator' | 'download'> = defaultEnvironment(),
 ): Promise<ShareOutcome> {
   const { canShare, share } = environment.navigator;
   const shareData: ShareData = { files: [file] };
   if (!share || !canShare?.call(environment.navigator, shareData)) {
     environment.download(file);
-    return Promise.resolve('downloaded');
+    return 'downloaded';
   }
-  return share.call(environment.navigator, shareData).then(
-    (): ShareOutcome => 'shared',
-    (error: unknown): ShareOutcome => {
-      if (isNamed(error, 'AbortError')) return 'cancelled';
-      // The sheet may still refuse, for instance when the poster was read only after the tap.
-      if (isNamed(error, 'NotAllowedError')) {
-        log.info('Share refused, downloading the poster: ' + String(error));
-        environment.download(file);
-        return 'downloaded';
-      }
-      throw error;
-    },
-  );
+  try {
+    await share.call(environment.navigator, shareData);
+    return 'shared';
+  } catch (error) {
+    if (isNamed(error, 'AbortError')) return 'cancelled';
+    // The sheet may refuse without a fresh tap (the file took too long to make): download instead.
+    if (isNamed(error, 'NotAllowedError')) {
+      log.info(`Share refused, downloading ${file.name}: ${String(error)}`);
+      environment.download(file);
+      return 'downloaded';
+    }
+    throw error;
+  }
 }
 
 function isNamed(error: unknown, name: string): boolean {

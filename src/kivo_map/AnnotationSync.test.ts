@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../utils/logger';
+import { captureLog } from '../core/logger';
 import { BlinkAndFlashController } from './BlinkAndFlashController';
 import { ChannelError } from './channel/ChannelError';
 import { MapObject } from './MapObject';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../utils/logger';
+import { captureLog } from '../core/logger';
 import { MapChannel } from './channel/MapChannel';
 import { FakeMapHost } from './host/FakeMapHost';
 import { LngLat } from './immutable_classes/LngLat';

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { boundsOfPoints, centerOfPoints, distance, getGeometryType } from './geoUtils';
 import { CameraFittingOptions } from './immutable_classes/CameraFittingOptions';
 import { CameraPosition } from './immutable_classes/CameraPosition';

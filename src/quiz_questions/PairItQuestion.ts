@@ -1,4 +1,4 @@
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import type { AnswerOption } from '../kivo_db/AnswerOption';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { ValueSet } from '../kivo_map/ValueSet';
@@ -69,7 +69,7 @@ export class PairItQuestion extends QuizQuestion {
     if (option === null) return;
     // Marked before the write, so a second tap during it is not recorded again.
     const recording = this.reportedAnswerOptions.add(option)
-      ? reportPairItAnswer(db, areaId, option.elemId, isCorrect)
+      ? reportPairItAnswer(db, areaId, option.elemId, isCorrect, Date.now(), this.shownAt)
       : Promise.resolve();
     if (isCorrect) this.selectedAnswerOption = null;
     if (isCorrect && this.pairedAnswerOptions.add(option)) {

@@ -1,8 +1,0 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
-
-/** Tells the views that sit on places of the map that the camera moved. */
-export class CameraMoves extends ChangeNotifier {
-  moved(): void {
-    this.notifyListeners();
-  }
-}
