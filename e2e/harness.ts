@@ -108,6 +108,8 @@ interface Generated {
   readonly body: string | Uint8Array;
   readonly status?: number;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Bytes of a file sent after the body, streamed from disk (the basemap archive's ranges). */
+  readonly file?: { readonly path: string; readonly start: number; readonly end: number } | null;
 }
 
 /** Answers a path (and byte range) before the files are looked at (e.g. the map styles), or null. */
@@ -141,7 +143,11 @@ export async function serveDirectory(
         'Cache-Control': 'no-store',
         ...generated.headers,
       });
-      response.end(generated.body);
+      if (generated.file) {
+        createReadStream(generated.file.path, { start: generated.file.start, end: generated.file.end }).pipe(
+          response,
+        );
+      } else response.end(generated.body);
       return;
     }
     const file = resolve(root, `.${path === '/' ? `/${index}` : path}`);

@@ -19,6 +19,8 @@ beforeAll(async () => {
   page = await openPage(app.browser, `${app.server.url}/?dev`);
   await page.locator('[data-dev-screen="map-demo"]').click({ timeout: 60_000 });
   await page.waitForFunction(() => window.kivoMapDemo?.state?.ready === true, null, { timeout: 90_000 });
+  // The start cover takes touches until it has faded out.
+  await page.getByTestId('kivo-map-cover').waitFor({ state: 'detached' });
 });
 
 /** Where a geographic point is on the page. */
@@ -77,6 +79,24 @@ describe('map view on MapLibre', () => {
     await expect
       .poll(() => page.getByTestId('map-demo-last-event').textContent())
       .toBe('objects: Stadshuset');
+  });
+
+  it("counts a tap on a pin's head, where MapLibre draws it, as a click on its place", async () => {
+    await waitForIdle();
+    const tip = await pagePoint(18.0546, 59.3275);
+    // The city hall is a pin of scale 0.9 standing on its place; its head is 33 px × 0.9 higher.
+    const head = { x: tip.x, y: tip.y - 33 * 0.9 };
+    await page.waitForFunction(({ x, y }) => {
+      const map = (window.kivoMapDemo!.host as unknown as { host: { map: MapLibreMap } }).host.map;
+      const rect = map.getContainer().getBoundingClientRect();
+      return (
+        map.queryRenderedFeatures([x - rect.left, y - rect.top], { layers: ['kivo-symbols'] }).length > 0
+      );
+    }, head);
+    const before = await page.evaluate(() => window.kivoMapDemo!.events.length);
+    await page.mouse.click(head.x, head.y);
+    await page.waitForFunction((n) => window.kivoMapDemo!.events.length > n, before);
+    expect(await lastEvents(1)).toEqual(['objects: Stadshuset']);
   });
 
   it('reports a click on empty map to onMapClick with the point', async () => {

@@ -160,6 +160,14 @@ describe('category complete', () => {
       const typed = page.getByTestId('typewriter-text');
       await expect.poll(() => typed.textContent(), { timeout: 10000 }).toContain(c.speech);
       await page.getByRole('button', { name: c.next, exact: true }).waitFor();
+      // The speech's back arrow lies right over the title bar's: no second arrow shows through the grey.
+      const arrows = page.getByRole('button', { name: c.back, exact: true });
+      await expect.poll(() => arrows.count()).toBe(2);
+      const [titleBarArrow, speechArrow] = [
+        (await arrows.nth(0).boundingBox())!,
+        (await arrows.nth(1).boundingBox())!,
+      ];
+      expect(Math.hypot(titleBarArrow.x - speechArrow.x, titleBarArrow.y - speechArrow.y)).toBeLessThan(1);
       await saveScreenshot(page, `${tag}-speech`);
       expect(await seriousViolations(page)).toEqual([]);
 

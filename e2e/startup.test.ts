@@ -89,6 +89,49 @@ describe('start-up', () => {
     }
   });
 
+  it.each([
+    { width: 60, height: 300 },
+    { width: 300, height: 90 },
+  ])(
+    'a greeting too long for two lines of the smallest size on $width × $height wraps on, whole',
+    async (size) => {
+      const context = await app.browser.newContext({ locale: 'sv-SE', viewport: size });
+      const page = await context.newPage();
+      try {
+        await page.goto(app.server.url);
+        const greeting = page.getByText('Hejsan, jag heter Kivoro', { exact: true });
+        await greeting.waitFor({ state: 'visible' });
+        await page.evaluate(() => document.fonts.ready);
+        const shown = () =>
+          greeting.evaluate((el) => {
+            const text = el.parentElement!;
+            const box = text.parentElement!;
+            const inside = (inner: DOMRect, outer: DOMRect) =>
+              inner.left >= outer.left - 1 &&
+              inner.right <= outer.right + 1 &&
+              inner.top >= outer.top - 1 &&
+              inner.bottom <= outer.bottom + 1;
+            const clips = (element: Element) => getComputedStyle(element).overflow !== 'visible';
+            return {
+              fontSize: getComputedStyle(el).fontSize,
+              textClipped:
+                text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
+              boxClips: clips(box) && !inside(el.getBoundingClientRect(), box.getBoundingClientRect()),
+              onScreen: inside(el.getBoundingClientRect(), new DOMRect(0, 0, innerWidth, innerHeight)),
+            };
+          });
+        await expect
+          .poll(shown)
+          .toEqual({ fontSize: '12px', textClipped: false, boxClips: false, onScreen: true });
+      } catch (error) {
+        await saveScreenshot(page, `startup-small-${size.width}x${size.height}`);
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
   it('back twice on the first screen: a reminder, then the app is left', async () => {
     const page = await openApp('en-US');
     try {

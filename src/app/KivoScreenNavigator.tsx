@@ -38,6 +38,8 @@ export class KivoScreenNavigator {
       <IconButton
         color="inherit"
         aria-label={tr('Tillbaka', 'Back')}
+        // The guide's speech finds it by this, to lay its own back arrow right over it.
+        data-back-arrow
         onClick={() => {
           this.nextScreen = holder.navigateToOnBackClick;
         }}

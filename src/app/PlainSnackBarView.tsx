@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { MessageRow } from './MessageRow';
 import type { SnackBarEntry } from './snackBar';
+import { useReportSnackBarSpace } from './snackBarSpace';
 
 export interface SnackBarViewProps {
   readonly entry: SnackBarEntry;
@@ -10,12 +11,15 @@ export interface SnackBarViewProps {
 
 /** The snack bar without its slide, for while (or if) the full view cannot be loaded. */
 export function PlainSnackBarView({ entry, onExited }: SnackBarViewProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  useReportSnackBarSpace(bar, entry.open);
   useEffect(() => {
     if (!entry.open) onExited();
   }, [entry, onExited]);
   if (!entry.open) return null;
   return (
     <div
+      ref={bar}
       role="status"
       style={{
         position: 'fixed',

@@ -57,6 +57,8 @@ export function SplashScreen() {
             fontSize={40}
             minFontSize={12}
             maxLines={2}
+            // Where two lines of the smallest size do not fit, it wraps on: never cut off.
+            overflow="visible"
             style={{
               color: '#FED843',
               fontWeight: 600,

@@ -143,6 +143,27 @@ describe('tell-a-friend screen', () => {
     expect(shared.map((f) => f.name)).toEqual(['kivo_poster.png', 'kivo_poster.png']);
   });
 
+  it('reads the poster when it opens, so that a tap asks the share sheet at once, within the tap', async () => {
+    const fetchAsset = servePoster();
+    vi.stubGlobal('fetch', fetchAsset);
+    const posterReads = () =>
+      (fetchAsset as unknown as ReturnType<typeof vi.fn>).mock.calls.filter(([url]) =>
+        String(url).endsWith('kivo_poster.png'),
+      ).length;
+    const share = vi.fn(async () => undefined);
+    offerShare({ canShare: canShareFiles, share });
+    await startTestApp(new TellAFriendScreen());
+    const body = screen.getByRole('button', { name: /^Click to share this picture/ });
+    await waitFor(() => expect(posterReads()).toBe(1));
+    await waitFor(() => expect(body.dataset.posterReady).toBe('true'));
+    // Nothing is awaited between the tap and the share sheet.
+    tapBody();
+    expect(share).toHaveBeenCalledTimes(1);
+    tapBody();
+    expect(share).toHaveBeenCalledTimes(2);
+    expect(posterReads()).toBe(1);
+  });
+
   it('a failed share shows why instead of nothing', async () => {
     vi.stubGlobal('fetch', servePoster(500));
     await startTestApp(new TellAFriendScreen());

@@ -1,6 +1,6 @@
 import ShareIcon from '@mui/icons-material/Share';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { log } from '../core/logger';
 import { assetUrl } from '../views/assetUrl';
 import { BoundedAspectRatio } from '../views/BoundedAspectRatio';
@@ -12,7 +12,7 @@ import { tr } from '../core/language';
 import { MessageLength, MessageMood, MessageSetting } from '../core/MessageSetting';
 import { ScreenAppBar } from './ScreenAppBar';
 import { ScreenSetting } from './ScreenSetting';
-import { posterPath, sharePoster } from './sharePoster';
+import { posterPath, readPosterFile, shareOrDownloadFile, sharePoster } from './sharePoster';
 import { showSnackBarMessage } from './snackBar';
 import { logShareClick } from './usageEvents';
 import { useLanguage } from '../core/useLanguage';
@@ -35,10 +35,29 @@ export class TellAFriendScreen extends KivoScreen implements BackClickScreenSett
   }
 }
 
-async function shareClicked(): Promise<void> {
+/** The poster read when the screen opens: a tap then shares at once, within its user activation. */
+function usePosterFile(): File | null {
+  const [file, setFile] = useState<File | null>(null);
+  useEffect(() => {
+    let alive = true;
+    readPosterFile().then(
+      (read) => {
+        if (alive) setFile(read);
+      },
+      // A tap reads it again and says why when that fails too.
+      (error: unknown) => log.warning('The poster could not be read ahead: ' + String(error)),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return file;
+}
+
+async function shareClicked(poster: File | null): Promise<void> {
   logShareClick();
   try {
-    await sharePoster();
+    await (poster ? shareOrDownloadFile(poster) : sharePoster());
   } catch (error) {
     log.error('Sharing the poster failed: ' + String(error));
     showSnackBarMessage(
@@ -58,6 +77,7 @@ function messageOf(error: unknown): string {
 function TellAFriendScreenView({ screen }: { screen: TellAFriendScreen }) {
   useLanguage();
   const navigator = useKivoService('kivoScreenNavigator');
+  const posterFile = usePosterFile();
   const prompt = tr(
     'Klicka för att dela denna bild med någon som kan behöva en boost av lokalkännedom!',
     'Click to share this picture with someone who could use a boost of local knowledge!',
@@ -75,7 +95,8 @@ function TellAFriendScreenView({ screen }: { screen: TellAFriendScreen }) {
         <ButtonBase
           component="div"
           aria-label={prompt}
-          onClick={() => void shareClicked()}
+          data-poster-ready={posterFile !== null}
+          onClick={() => void shareClicked(posterFile)}
           sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: background }}
         >
           <div style={{ flex: 1, minHeight: 0, alignSelf: 'stretch', padding: 16 }}>

@@ -15,6 +15,7 @@ import { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { destinationPoint } from '../kivo_map/geodesy';
 import { pointsToGeoJsonLineString } from '../kivo_map/geoUtils';
+import type { KivoMapHostHandle } from '../kivo_map/host/KivoMapHostHandle';
 import { LngLat } from '../kivo_map/immutable_classes/LngLat';
 import type { QuizDifficulty } from '../app/QuizDifficultySetting';
 import { QuizSetting } from '../quiz_questions/QuizSetting';
@@ -31,7 +32,7 @@ import type { QuizQuestion } from '../quiz_questions/QuizQuestion';
 import { QuizView } from '../quiz_questions/QuizView';
 import { RawNameItQuestion } from '../quiz_questions/RawNameItQuestion';
 import { QuizIntroScreen } from '../quiz/QuizIntroScreen';
-import { quizScreenStateObservers } from '../quiz/QuizScreen';
+import { quizMapHostObservers, quizScreenStateObservers } from '../quiz/QuizScreen';
 import type { QuizScreenState } from '../quiz/QuizScreenState';
 
 const uppsala = new LngLat(17.6389, 59.8586);
@@ -150,8 +151,10 @@ export async function seedSyntheticLevel(
 /** What the browser tests reach of the quiz played from this screen. */
 export interface QuizDevHandle {
   state: QuizScreenState | null;
+  /** The quiz map's host once made (MapLibre's, for tests that ask what it draws). */
+  host: KivoMapHostHandle | null;
   /** Replaces the question on screen by one of the kind about the same place (timerless). */
-  askKind(kind: QuestionType): Promise<void>;
+  askKind(kind: QuestionType, difficulty?: QuestionDifficulty): Promise<void>;
   /** Where on the page a geometry is drawn (its point nearest its centre), once the map is ready. */
   pagePointOf(geom: string): Promise<{ x: number; y: number } | null>;
 }
@@ -162,7 +165,12 @@ declare global {
   }
 }
 
-async function buildQuestion(state: QuizScreenState, db: KivoDb, kind: QuestionType): Promise<QuizQuestion> {
+async function buildQuestion(
+  state: QuizScreenState,
+  db: KivoDb,
+  kind: QuestionType,
+  difficulty = QuestionDifficulty.lowMedium,
+): Promise<QuizQuestion> {
   const quiz = state.quizQuestions;
   const places = await db.geoObjectDao.getLevelQuizGeoObjects(
     state.setting.requiredCategory.id!,
@@ -172,24 +180,11 @@ async function buildQuestion(state: QuizScreenState, db: KivoDb, kind: QuestionT
   const pixels = quiz.pixelDistance;
   switch (kind) {
     case QuestionType.optionedNameIt:
-      return OptionedNameItQuestion.create(
-        QuestionDifficulty.lowMedium,
-        db,
-        pixels,
-        QuizView.map,
-        places,
-        target,
-      );
+      return OptionedNameItQuestion.create(difficulty, db, pixels, QuizView.map, places, target);
     case QuestionType.optionedPlaceIt: {
       // The current place may have no options of a comparable size; another of the level may.
       for (const place of [target, ...places]) {
-        const question = await OptionedPlaceItQuestion.create(
-          QuestionDifficulty.lowMedium,
-          db,
-          pixels,
-          QuizView.map,
-          place,
-        );
+        const question = await OptionedPlaceItQuestion.create(difficulty, db, pixels, QuizView.map, place);
         if (question !== null) return question;
       }
       throw new Error('No place-it options in the level');
@@ -214,10 +209,11 @@ async function buildQuestion(state: QuizScreenState, db: KivoDb, kind: QuestionT
 function installDevHandle(db: KivoDb): () => void {
   const handle: QuizDevHandle = {
     state: null,
-    async askKind(kind) {
+    host: null,
+    async askKind(kind, difficulty) {
       const state = handle.state;
       if (state === null) throw new Error('No quiz yet');
-      state.quizQuestions.currentQuestion = await buildQuestion(state, db, kind);
+      state.quizQuestions.currentQuestion = await buildQuestion(state, db, kind, difficulty);
       state.isTimerless = true;
       state.setupCurrentQuestion();
       // As after the next button: the whole area in view.
@@ -232,8 +228,13 @@ function installDevHandle(db: KivoDb): () => void {
   };
   window.kivoQuizDev = handle;
   const observer = (state: QuizScreenState) => (handle.state = state);
+  const hostObserver = (host: KivoMapHostHandle) => (handle.host = host);
   quizScreenStateObservers.add(observer);
-  return () => quizScreenStateObservers.delete(observer);
+  quizMapHostObservers.add(hostObserver);
+  return () => {
+    quizScreenStateObservers.delete(observer);
+    quizMapHostObservers.delete(hostObserver);
+  };
 }
 
 /** A development screen: builds a level around Uppsala from the data server and opens its quiz intro. */

@@ -2,6 +2,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckIcon from '@mui/icons-material/Check';
 import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { handwritingFontFamily } from '../app/fonts';
 import { useKivoServices } from '../app/KivoServices';
@@ -62,6 +63,9 @@ export function SpeechOverlay({
   const footerRef = useRef<HTMLDivElement>(null);
   const lastFooterHeight = useRef<number | null>(null);
   const onFooterHeightRef = useRef(onFooterHeightChanged);
+  const backBarRef = useRef<HTMLDivElement>(null);
+  const [backArrowSpot, setBackArrowSpot] = useState<{ left: number; top: number } | null>(null);
+  const hasBackButton = backButton !== undefined;
 
   const update = useCallback(
     (change: (old: SpeechOverlayState<ReactNode>) => SpeechOverlayState<ReactNode>) => {
@@ -129,6 +133,29 @@ export function SpeechOverlay({
     return () => observer.disconnect();
   }, [shown, reportFooterHeight]);
 
+  useLayoutEffect(() => {
+    const bar = backBarRef.current;
+    if (!hasBackButton || !bar) return;
+    // Right over the screen's own back arrow, wherever its title bar puts it: the greyed arrow
+    // would otherwise show beside this one.
+    const place = () => {
+      const screenArrow = Array.from(
+        bar.closest('[data-testid="speech-overlay"]')?.parentElement?.querySelectorAll('[data-back-arrow]') ??
+          [],
+      ).find((arrow) => !bar.contains(arrow));
+      if (!screenArrow) return setBackArrowSpot(null);
+      const own = bar.getBoundingClientRect();
+      const theirs = screenArrow.getBoundingClientRect();
+      const spot = { left: theirs.left - own.left, top: theirs.top - own.top };
+      setBackArrowSpot((old) => (old?.left === spot.left && old.top === spot.top ? old : spot));
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [shown, hasBackButton]);
+
   if (!shown) return null;
 
   const line = toSpeechLine(state.lines[0] ?? '', state.trailingView !== undefined);
@@ -158,13 +185,20 @@ export function SpeechOverlay({
         }}
       >
         {backButton !== undefined && (
-          <div
+          <Toolbar
+            ref={backBarRef}
             data-testid="speech-back-bar"
             onClick={(event) => event.stopPropagation()}
-            style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 4px' }}
+            sx={{ position: 'relative' }}
           >
-            {backButton}
-          </div>
+            {backArrowSpot === null ? (
+              backButton
+            ) : (
+              <div style={{ position: 'absolute', left: backArrowSpot.left, top: backArrowSpot.top }}>
+                {backButton}
+              </div>
+            )}
+          </Toolbar>
         )}
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <div aria-hidden style={{ position: 'absolute', left: 0, bottom: 0, width: '50%', height: '50%' }}>

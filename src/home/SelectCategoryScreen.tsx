@@ -3,7 +3,8 @@ import AppBar from '@mui/material/AppBar';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useBottomAboveSnackBar } from '../app/snackBarSpace';
 import {
   KivoScreen,
   useScreenHooks,
@@ -96,11 +97,18 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
     openLazyScreen(kivoScreenNavigator, () =>
       import('./CategoryScreen').then((m) => new m.CategoryScreen(areaId, categoryId)),
     );
+  const screenRoot = useRef<HTMLDivElement>(null);
+  // "Click again to exit" and other messages come up from the bottom: the button rises above them.
+  const fabBottom = useBottomAboveSnackBar(screenRoot, 16);
   const openNewArea = () =>
     openLazyScreen(kivoScreenNavigator, () => import('../creation/NewAreaScreen').then((m) => new m.NewAreaScreen()));
 
   return (
-    <div data-testid="select-category-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      ref={screenRoot}
+      data-testid="select-category-screen"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       <SkyBackgroundWidget paleLowerHalf />
       <div aria-hidden style={{ position: 'absolute', inset: 0 }}>
         <BoundedAspectRatio maxRatio={0.6}>
@@ -154,7 +162,9 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
           </Suspense>
         </Toolbar>
       </AppBar>
-      <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+      <div
+        style={{ position: 'absolute', right: 16, bottom: fabBottom, transition: 'bottom 150ms ease-out' }}
+      >
         <ClickSupportedWidget show={loaded && categories.length === 0} delayMs={clickHintDelayMs}>
           <Fab
             color="primary"

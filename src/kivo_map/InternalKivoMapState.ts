@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { log } from '../core/logger';
 import { hasNetworkConnectivity } from '../utils/networkUtils';
+import { AnnotationSync } from './AnnotationSync';
 import type { BlinkAndFlashHandlers } from './BlinkAndFlashController';
 import type { CameraHandlers } from './CameraController';
 import {
@@ -11,21 +12,20 @@ import {
 import type { ChannelCameraPosition, ChannelPoint } from './channel/channelRecords';
 import type { KivoMapListener } from './channel/KivoMapListener';
 import type { MapChannel } from './channel/MapChannel';
-import { boundsOfPoints, centerOfPoints, distance, getGeometryType } from './geoUtils';
-import { CameraFittingOptions } from './immutable_classes/CameraFittingOptions';
-import { CameraPosition } from './immutable_classes/CameraPosition';
+import type { CameraPosition } from './immutable_classes/CameraPosition';
 import { LngLat } from './immutable_classes/LngLat';
-import type { MapCircle } from './immutable_classes/MapCircle';
-import type { MapLine } from './immutable_classes/MapLine';
-import type { MapSymbol } from './immutable_classes/MapSymbol';
 import { showLabelsDefault, type KivoMapArgs } from './kivoMapArgs';
+import { MapCamera, type ZoomIcon } from './MapCamera';
+import { MapClicks } from './MapClicks';
 import { MapController } from './MapController';
 import type { MapObject } from './MapObject';
 import { MapQuery } from './MapQuery';
 import { getMapStyle } from './mapStyles';
-import { ValueSet, type Hashable } from './ValueSet';
+import { ValueSet } from './ValueSet';
 
-export type ZoomIcon = 'zoomIn' | 'zoomOut' | 'stop';
+export type { ZoomIcon } from './MapCamera';
+export { cameraDebounceMs, initialPositionFlyDurationMs, zoomButtonFlyDurationMs } from './MapCamera';
+export { clickMaxDurationMs, clickMaxMovement, separateFlyDurationMs } from './MapClicks';
 
 /** What the view draws of the state. */
 export interface InternalKivoMapSnapshot {
@@ -51,34 +51,11 @@ export interface InternalKivoMapOptions {
 }
 
 export const offlineHintDelayMs = 5000;
-export const cameraDebounceMs = 100;
-export const clickMaxDurationMs = 750;
-export const clickMaxMovement = 60;
-export const zoomButtonFlyDurationMs = 1000;
-export const initialPositionFlyDurationMs = 1500;
-export const separateFlyDurationMs = 750;
-const zoomStep = 1.75;
-const minZoom = 0;
-const maxZoom = 20;
-const zoomInCap = 16;
-const sameZoomTolerance = 0.001;
-const noticeableScreenDistance = 10;
-const clickReachMetres = 7.5;
-const clickReachScreenDistance = 25;
-const separateScreenDistance = 25;
-const separateMinZoomStep = 2;
-const separateUpToZoom = 19;
-const sizeRefreshDelaysMs = [100, 1000];
-
-const clampZoom = (zoom: number) => Math.min(maxZoom, Math.max(minZoom, zoom));
-
-interface ShownAnnotation extends Hashable {
-  readonly mapId: string | null;
-}
 
 /**
- * The logic of one inner map view: start sequence, annotation sync, camera rules, clicks, blink and
- * flash. The React view drives it and draws its snapshot; Node tests drive it with the fake host.
+ * The logic of one inner map view: its start sequence, arguments and events, with the annotation
+ * sync (`AnnotationSync`), the camera rules (`MapCamera`) and the clicks (`MapClicks`) beside it.
+ * The React view drives it and draws its snapshot; Node tests drive it with the fake host.
  */
 export class InternalKivoMapState extends ChangeNotifier {
   private args: KivoMapArgs;
@@ -91,22 +68,7 @@ export class InternalKivoMapState extends ChangeNotifier {
   setUp = false;
   createdReported = false;
   ready = false;
-  initialCamera: CameraPosition | null = null;
   satellite = false;
-  zoomIcon: ZoomIcon = 'zoomIn';
-  zoomIconAfterStop: ZoomIcon = 'zoomIn';
-  private touchDownTime = 0;
-  private touchDownPoint: ScreenPoint = { x: 0, y: 0 };
-  refreshing = false;
-  private readonly blinkingObjects = new ValueSet<MapObject>();
-  private readonly flashingObjects = new ValueSet<MapObject>();
-  readonly shownLines = new ValueSet<MapLine>();
-  readonly shownCircles = new ValueSet<MapCircle>();
-  readonly shownSymbols = new ValueSet<MapSymbol>();
-  syncing = false;
-  private syncRequested = false;
-  /** The zoom the collapsed request asked for; undefined asks the host. */
-  private requestedZoom: number | undefined;
   /** An idle event came before the map could count as created (see `reportCreatedOnIdle`). */
   private idleMissed = false;
   private offlineHintAllowed = false;
@@ -122,10 +84,11 @@ export class InternalKivoMapState extends ChangeNotifier {
   private mounted = false;
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private cameraTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastCameraPosition: CameraPosition | null = null;
-  private flightEndsAt = 0;
   private snapshotValue: InternalKivoMapSnapshot;
+
+  private readonly annotations: AnnotationSync;
+  private readonly camera: MapCamera;
+  private readonly clicks: MapClicks;
 
   constructor(args: KivoMapArgs, options: InternalKivoMapOptions = {}) {
     super();
@@ -136,6 +99,30 @@ export class InternalKivoMapState extends ChangeNotifier {
     this.channelPrefix = options.channelPrefix;
     this.mapObjects = new ValueSet(args.mapObjects ?? []);
     this.currentStyle = this.styleFor(this.satellite, this.showLabels);
+    // The parts read the view's state when they need it, never a copy.
+    const view = {
+      mapController: () => this.mapControllerValue,
+      mapQuery: () => this.mapQuery,
+      args: () => this.args,
+      mapObjects: () => this.mapObjects.toArray(),
+      borderMapObject: () => this.args.borderMapObject,
+      isLoaded: () => this.loaded,
+      isSetUp: () => this.setUp,
+      isReady: () => this.ready,
+      isDisposed: () => this.disposed,
+      canSync: () => this.loaded && this.mounted && !this.disposed,
+      now: () => this.now(),
+      later: (delayMs: number, run: () => void) => this.later(delayMs, run),
+      cancelTimer: (timer: ReturnType<typeof setTimeout> | null) => this.cancelTimer(timer),
+      run: (what: string, operation: () => Promise<unknown>) => this.run(what, operation),
+      pictureChanged: () => this.pictureChanged(),
+      syncDone: () => this.takeMissedIdle(),
+      iconsChanged: () => this.changed(),
+      syncAnnotations: (zoom?: number) => this.syncAnnotations(zoom),
+    };
+    this.annotations = new AnnotationSync(view);
+    this.camera = new MapCamera(view);
+    this.clicks = new MapClicks(view, this.camera);
     this.snapshotValue = this.makeSnapshot();
   }
 
@@ -175,6 +162,24 @@ export class InternalKivoMapState extends ChangeNotifier {
     return this.mapQueryValue;
   }
 
+  // What tests and tools read of the parts.
+
+  get initialCamera(): CameraPosition | null {
+    return this.camera.initialCamera;
+  }
+
+  get zoomIcon(): ZoomIcon {
+    return this.camera.zoomIcon;
+  }
+
+  get zoomIconAfterStop(): ZoomIcon {
+    return this.camera.zoomIconAfterStop;
+  }
+
+  get syncing(): boolean {
+    return this.annotations.syncing;
+  }
+
   private makeSnapshot(): InternalKivoMapSnapshot {
     return {
       ready: this.ready,
@@ -196,12 +201,6 @@ export class InternalKivoMapState extends ChangeNotifier {
       return;
     this.snapshotValue = next;
     this.notifyListeners();
-  }
-
-  private setZoomIcons(icon: ZoomIcon, afterStop?: ZoomIcon): void {
-    if (afterStop !== undefined) this.zoomIconAfterStop = afterStop;
-    this.zoomIcon = icon;
-    this.changed();
   }
 
   private later(delayMs: number, run: () => void): ReturnType<typeof setTimeout> {
@@ -285,14 +284,14 @@ export class InternalKivoMapState extends ChangeNotifier {
   }
 
   private readonly cameraHandlers: CameraHandlers = {
-    flyToPosition: (position, durationMs) => this.flyToPosition(position, durationMs),
-    flyToInitialPosition: () => this.flyToInitialPosition(),
-    refreshAndJumpToInitialCameraPosition: () => this.refreshAndJumpToInitialCameraPosition(),
+    flyToPosition: (position, durationMs) => this.camera.flyToPosition(position, durationMs),
+    flyToInitialPosition: () => this.camera.flyToInitialPosition(),
+    refreshAndJumpToInitialCameraPosition: () => this.camera.refreshAndJumpToInitialCameraPosition(),
   };
 
   private readonly blinkAndFlashHandlers: BlinkAndFlashHandlers = {
-    blink: (objects, durationMs) => this.blinkOrFlash(this.blinkingObjects, objects, durationMs),
-    flash: (objects, durationMs) => this.blinkOrFlash(this.flashingObjects, objects, durationMs),
+    blink: (objects, durationMs) => this.annotations.blink(objects, durationMs),
+    flash: (objects, durationMs) => this.annotations.flash(objects, durationMs),
   };
 
   private attachControllers(): void {
@@ -360,11 +359,7 @@ export class InternalKivoMapState extends ChangeNotifier {
     const controller = this.ensureMapController();
     if (!controller) return;
     this.loaded = true;
-    this.initialCamera = await controller.getBoundsFittingCameraPosition(
-      this.args.initialCameraFittingOptions,
-    );
-    await controller.flyToPosition(this.initialCamera, 0);
-    this.pictureChanged();
+    await this.camera.jumpToInitialCamera(controller);
     await controller.setBlockZoom(this.args.blockZoom ?? false);
     await controller.setBlockScroll(false);
     await controller.setAttributionVisible(!(this.args.hideAttribution ?? false));
@@ -423,290 +418,35 @@ export class InternalKivoMapState extends ChangeNotifier {
   }
 
   onTouchDown(point: ScreenPoint): void {
-    if (!this.ready || this.disposed) return;
-    this.touchDownTime = this.now();
-    this.touchDownPoint = point;
-    this.args.onTouchDown?.();
+    this.clicks.onTouchDown(point);
   }
 
   onTouchUp(screenPoint: ScreenPoint, lngLat: LngLat): Promise<void> | void {
-    if (!this.ready || this.disposed) return;
-    const elapsed = this.now() - this.touchDownTime;
-    const moved = Math.hypot(screenPoint.x - this.touchDownPoint.x, screenPoint.y - this.touchDownPoint.y);
-    if (elapsed < clickMaxDurationMs && moved < clickMaxMovement)
-      return this.run('click', () => this.onMapClick(lngLat));
+    return this.clicks.onTouchUp(screenPoint, lngLat);
   }
 
   onCameraChanged(position: CameraPosition): void {
-    if (this.disposed) return;
-    this.lastCameraPosition = position;
-    this.cancelTimer(this.cameraTimer);
-    this.cameraTimer = this.later(cameraDebounceMs, () => {
-      this.cameraTimer = null;
-      const settled = this.lastCameraPosition ?? position;
-      this.run('camera settling', () => this.onCameraSettled(settled));
-    });
-  }
-
-  private async onCameraSettled(settled: CameraPosition): Promise<void> {
-    this.updateZoomIconAfterCameraSettled(settled.zoom);
-    const controller = this.mapControllerValue;
-    if (controller && this.loaded) {
-      const camera = await controller.getCameraPosition();
-      await this.syncAnnotations(camera.zoom);
-    }
-    this.args.onCameraIdle?.();
-  }
-
-  private updateZoomIconAfterCameraSettled(zoom: number): void {
-    if (this.initialCamera && zoom < this.initialCamera.zoom) this.setZoomIcons('zoomIn');
-    else if (this.zoomIcon === 'stop') this.setZoomIcons(this.zoomIconAfterStop);
+    this.camera.onCameraChanged(position);
   }
 
   /** The view changed size: redraw now, after 100 ms and after 1 s. */
   onSizeChanged(): void {
-    if (this.disposed) return;
-    this.run('refresh', () => this.refresh());
-    for (const delay of sizeRefreshDelaysMs)
-      this.later(delay, () => this.run('refresh', () => this.refresh()));
+    this.camera.onSizeChanged();
   }
 
-  /** An animated flight; remembered so that a redraw does not cut it short. */
-  private async fly(controller: MapController, position: CameraPosition, durationMs: number): Promise<void> {
-    this.flightEndsAt = durationMs > 0 ? this.now() + durationMs : 0;
-    await controller.flyToPosition(position, durationMs);
-    this.pictureChanged();
-  }
-
-  private async refresh(): Promise<void> {
-    const controller = this.mapControllerValue;
-    if (!this.setUp || this.refreshing || !controller) return;
-    // Jumping to the current camera would stop a running flight; the flight redraws the view anyway.
-    if (this.now() < this.flightEndsAt) return;
-    const camera = await controller.getCameraPosition();
-    await controller.flyToPosition(camera, 0);
-  }
-
-  // ---- Annotation sync ----
+  // ---- Annotations and the zoom button, each in its own part ----
 
   /** Brings the native annotations in step with the objects at the zoom (asked from the host when not given). */
-  async syncAnnotations(zoom?: number): Promise<void> {
-    const controller = this.mapControllerValue;
-    const mapQuery = this.mapQuery;
-    if (!this.loaded || !this.mounted || this.disposed || !controller || !mapQuery) return;
-    if (this.syncing) {
-      // Collapse into one more run, at the zoom of the latest request.
-      this.syncRequested = true;
-      this.requestedZoom = zoom;
-      return;
-    }
-    this.syncing = true;
-    let failure: { readonly error: unknown } | null = null;
-    try {
-      const currentZoom = zoom ?? (await controller.getCameraPosition()).zoom;
-      const objects = this.objectsToDraw();
-      await this.updateKind(
-        this.shownLines,
-        objects,
-        (object) => object.getMapLines(mapQuery, currentZoom),
-        (stale) => controller.removeLines(stale),
-        () => controller.clearLines(),
-        (lines) => controller.addLines(lines),
-      );
-      await this.updateKind(
-        this.shownCircles,
-        objects,
-        (object) => object.getMapCircles(mapQuery, currentZoom),
-        (stale) => controller.removeCircles(stale),
-        () => controller.clearCircles(),
-        (circles) => controller.addCircles(circles),
-      );
-      await this.updateKind(
-        this.shownSymbols,
-        objects,
-        async (object) => {
-          const marker = await object.getCollapsedMarker(mapQuery, currentZoom);
-          return marker ? [marker] : [];
-        },
-        (stale) => controller.removeSymbols(stale),
-        () => controller.clearSymbols(),
-        (symbols) => controller.addSymbols(symbols),
-      );
-    } catch (error) {
-      failure = { error };
-    } finally {
-      this.syncing = false;
-    }
-    if (this.syncRequested && !this.disposed) {
-      this.syncRequested = false;
-      const next = this.requestedZoom;
-      this.requestedZoom = undefined;
-      const collapsed = this.syncAnnotations(next);
-      if (!failure) return collapsed;
-      // A failed run still owes the collapsed request its sync; the caller hears of the failure.
-      void this.run('syncAnnotations', () => collapsed);
-      throw failure.error;
-    }
-    this.takeMissedIdle();
-    if (failure) throw failure.error;
+  syncAnnotations(zoom?: number): Promise<void> {
+    return this.annotations.syncAnnotations(zoom);
   }
 
-  /** The objects in order plus the border; blinking ones left out, flashing ones in place of their geometry. */
-  private objectsToDraw(): MapObject[] {
-    const objects = new ValueSet<MapObject>(this.mapObjects);
-    if (this.args.borderMapObject) objects.add(this.args.borderMapObject);
-    const flashingGeometries = new Set([...this.flashingObjects].map((o) => o.geometry));
-    const result = new ValueSet<MapObject>();
-    for (const object of objects) {
-      if (this.blinkingObjects.has(object) || flashingGeometries.has(object.geometry)) continue;
-      result.add(object);
-    }
-    for (const object of this.flashingObjects) result.add(object);
-    return result.toArray();
+  onZoomIconPress(): Promise<void> {
+    return this.camera.onZoomIconPress();
   }
 
-  private async updateKind<A extends ShownAnnotation & { withMapId(mapId: string): A }>(
-    shown: ValueSet<A>,
-    objects: readonly MapObject[],
-    annotationsOf: (object: MapObject) => Promise<readonly A[]>,
-    remove: (stale: readonly A[]) => Promise<void>,
-    clear: () => Promise<void>,
-    add: (annotations: readonly A[]) => Promise<string[]>,
-  ): Promise<void> {
-    const wanted = new ValueSet<A>();
-    for (const object of objects)
-      for (const annotation of await annotationsOf(object)) wanted.add(annotation);
-    const stale = shown.toArray().filter((annotation) => !wanted.has(annotation));
-    // Nothing stale sends nothing, so a kept idle still stands.
-    if (stale.length > 0) {
-      if (stale.length < shown.size) {
-        await remove(stale);
-        this.pictureChanged();
-        for (const annotation of stale) shown.delete(annotation);
-      } else {
-        await clear();
-        this.pictureChanged();
-        shown.clear();
-      }
-    }
-    const toAdd = wanted.toArray().filter((annotation) => !shown.has(annotation));
-    if (toAdd.length === 0) return;
-    const ids = await add(toAdd);
-    this.pictureChanged();
-    toAdd.forEach((annotation, i) => shown.add(annotation.withMapId(ids[i])));
-  }
-
-  // ---- Camera ----
-
-  /** The zooms differ by more than 0.001, or the centres lie at least 10 logical pixels apart. */
-  async isNoticeablyDifferent(a: CameraPosition, b: CameraPosition): Promise<boolean> {
-    if (Math.abs(a.zoom - b.zoom) > sameZoomTolerance) return true;
-    const mapQuery = this.mapQuery;
-    if (!mapQuery) return false;
-    const threshold = await mapQuery.screenDistanceToMapDistanceAtCurrentZoom(noticeableScreenDistance);
-    return distance(a.center, b.center) >= threshold;
-  }
-
-  async flyToPosition(position: CameraPosition, durationMs: number): Promise<void> {
-    const controller = this.mapControllerValue;
-    if (!controller || this.refreshing || this.disposed) return;
-    const current = await controller.getCameraPosition();
-    if (await this.isNoticeablyDifferent(position, current)) await this.fly(controller, position, durationMs);
-  }
-
-  async flyToInitialPosition(): Promise<void> {
-    const controller = this.mapControllerValue;
-    const initial = this.initialCamera;
-    if (!controller || !initial || this.refreshing || this.disposed) return;
-    const current = await controller.getCameraPosition();
-    if (!(await this.isNoticeablyDifferent(initial, current))) return;
-    await this.fly(controller, initial, initialPositionFlyDurationMs);
-    this.setZoomIcons('stop', 'zoomIn');
-  }
-
-  async refreshAndJumpToInitialCameraPosition(): Promise<void> {
-    const controller = this.mapControllerValue;
-    if (!controller || this.refreshing || this.disposed) return;
-    this.refreshing = true;
-    try {
-      await this.fly(controller, new CameraPosition(0, new LngLat(0, 0)), 0);
-      this.initialCamera = await controller.getBoundsFittingCameraPosition(
-        this.args.initialCameraFittingOptions,
-      );
-      await this.fly(controller, this.initialCamera, 0);
-      this.setZoomIcons('zoomIn');
-    } finally {
-      this.refreshing = false;
-    }
-  }
-
-  // ---- Buttons ----
-
-  async onZoomIconPress(): Promise<void> {
-    const controller = this.mapControllerValue;
-    if (!controller || this.disposed) return;
-    switch (this.zoomIcon) {
-      case 'zoomIn':
-        return this.zoomIn();
-      case 'zoomOut':
-        return this.zoomOut();
-      case 'stop': {
-        const current = await controller.getCameraPosition();
-        if (this.initialCamera && current.zoom < this.initialCamera.zoom) this.setZoomIcons('zoomIn');
-        this.flightEndsAt = 0;
-        await controller.cancelCameraFlying();
-      }
-    }
-  }
-
-  private fallbackZoom(current: CameraPosition, step: number): CameraPosition {
-    return new CameraPosition(clampZoom(current.zoom + step), current.center);
-  }
-
-  async zoomIn(): Promise<void> {
-    const controller = this.mapControllerValue;
-    const initial = this.initialCamera;
-    if (!controller || !initial) return;
-    const current = await controller.getCameraPosition();
-    const z = current.zoom;
-    let target: CameraPosition | null = null;
-    if (z < initial.zoom - sameZoomTolerance) {
-      target = initial;
-    } else {
-      const objects = this.mapObjects.toArray();
-      const allPointLike = objects.every((object) => isPointOrMultiPoint(object.geometry));
-      const points = allPointLike
-        ? objects.flatMap((object) => object.normalBounds?.points ?? [])
-        : objects.flatMap((object) => [...object.allPoints]);
-      if (points.length > 0) {
-        const bounds = boundsOfPoints(points).resized(1.5);
-        let fitting = await controller.getBoundsFittingCameraPosition(
-          new CameraFittingOptions(bounds, 25, 0),
-        );
-        if (fitting.zoom <= z && allPointLike && objects.length === 1)
-          fitting = new CameraPosition(z + zoomStep, centerOfPoints(objects[0].allPoints));
-        target = new CameraPosition(clampZoom(Math.min(fitting.zoom, zoomInCap)), fitting.center);
-      }
-    }
-    if (target === null || target.zoom <= z || !(await this.isNoticeablyDifferent(target, current))) {
-      log.debug(`Fallback zoom in: ${current}`);
-      target = this.fallbackZoom(current, zoomStep);
-    }
-    await this.fly(controller, target, zoomButtonFlyDurationMs);
-    this.setZoomIcons('stop', target.zoom > initial.zoom ? 'zoomOut' : 'zoomIn');
-  }
-
-  async zoomOut(): Promise<void> {
-    const controller = this.mapControllerValue;
-    const initial = this.initialCamera;
-    if (!controller || !initial) return;
-    const current = await controller.getCameraPosition();
-    const z = current.zoom;
-    const fallback = this.fallbackZoom(current, -zoomStep);
-    let target = z <= initial.zoom ? fallback : initial;
-    if (target.zoom >= z || !(await this.isNoticeablyDifferent(current, initial))) target = fallback;
-    await this.fly(controller, target, zoomButtonFlyDurationMs);
-    this.setZoomIcons('stop', target.zoom > initial.zoom ? 'zoomOut' : 'zoomIn');
+  zoomIn(): Promise<void> {
+    return this.camera.zoomIn();
   }
 
   async onSatelliteIconPress(): Promise<void> {
@@ -720,103 +460,6 @@ export class InternalKivoMapState extends ChangeNotifier {
     this.changed();
     this.args.onSatelliteToggled?.(this.satellite);
   }
-
-  // ---- Clicks ----
-
-  async onMapClick(point: LngLat): Promise<void> {
-    if (await this.evaluateMapObjectClickOrZoomToSeparate(point)) return;
-    this.args.onMapClick?.(point);
-  }
-
-  /** True when the click hit objects (reported to the screen) or the map zooms in to separate them. */
-  async evaluateMapObjectClickOrZoomToSeparate(click: LngLat): Promise<boolean> {
-    const controller = this.mapControllerValue;
-    const mapQuery = this.mapQuery;
-    if (!controller || !mapQuery) return false;
-    const zoom = (await controller.getCameraPosition()).zoom;
-    const reach = Math.max(
-      clickReachMetres,
-      await mapQuery.screenDistanceToMapDistanceAtCurrentZoom(clickReachScreenDistance),
-    );
-    const kept: { object: MapObject; distance: number; nearest: LngLat }[] = [];
-    for (const object of this.mapObjects) {
-      const nearest = await object.getNearestPointOnMapObject(mapQuery, click, zoom);
-      const d = distance(click, nearest);
-      if (d <= reach) kept.push({ object, distance: d, nearest });
-    }
-    if (kept.length === 0) return false;
-    let closest = kept[0];
-    for (const entry of kept) if (entry.distance < closest.distance) closest = entry;
-    const p = closest.nearest;
-    const atP: MapObject[] = [];
-    let someNotAtP = false;
-    for (const { object } of kept) {
-      const d = distance(p, await object.getNearestPointOnMapObject(mapQuery, p, zoom));
-      if (d <= clickReachMetres) atP.push(object);
-      else someNotAtP = true;
-    }
-    if (someNotAtP && zoom < separateUpToZoom) {
-      await this.zoomToSeparate(
-        closest.object,
-        click,
-        kept.map((entry) => entry.object),
-      );
-      return true;
-    }
-    if (atP.length > 0 && this.args.onMapObjectClick) {
-      this.args.onMapObjectClick(atP);
-      return true;
-    }
-    return false;
-  }
-
-  async zoomToSeparate(nearestObject: MapObject, click: LngLat, kept: readonly MapObject[]): Promise<void> {
-    const controller = this.mapControllerValue;
-    const mapQuery = this.mapQuery;
-    if (!controller || !mapQuery) return;
-    const p = await nearestObject.getNearestPointOnMapObject(mapQuery, click, Infinity);
-    const distances: number[] = [];
-    for (const object of kept) {
-      if (object === nearestObject) continue;
-      distances.push(distance(p, await object.getNearestPointOnMapObject(mapQuery, p, Infinity)));
-    }
-    const zoom = (await controller.getCameraPosition()).zoom;
-    let target = zoom + separateMinZoomStep;
-    if (distances.length > 0) {
-      const separating = await mapQuery.getZoomWhereMapDistanceIsScreenDistance(
-        Math.min(...distances),
-        separateScreenDistance,
-      );
-      target = Math.max(separating, target);
-    }
-    // Objects at the very same point give an infinite zoom; the cap handles it.
-    target = clampZoom(Math.min(Number.isNaN(target) ? maxZoom : target, maxZoom));
-    await this.fly(controller, new CameraPosition(target, p), separateFlyDurationMs);
-    this.setZoomIcons('stop', 'zoomOut');
-  }
-
-  // ---- Blink and flash ----
-
-  private async blinkOrFlash(
-    set: ValueSet<MapObject>,
-    objects: Iterable<MapObject>,
-    durationMs: number,
-  ): Promise<void> {
-    if (!this.ready || this.disposed) return;
-    const added = [...objects];
-    for (const object of added) set.add(object);
-    await this.syncAnnotations();
-    // A plain timer: the screen awaiting the blink must be answered even if the view ends meanwhile.
-    await new Promise<void>((resolve) => setTimeout(resolve, durationMs));
-    if (this.disposed) return;
-    for (const object of added) set.delete(object);
-    await this.syncAnnotations();
-  }
-}
-
-function isPointOrMultiPoint(geometry: string): boolean {
-  const type = getGeometryType(geometry);
-  return type === 'Point' || type === 'MultiPoint';
 }
 
 function describe(error: unknown): string {

@@ -41,8 +41,8 @@ export function StartCover({
         backgroundColor: color === undefined ? 'background.default' : toCss(color),
         opacity: ready ? 0 : 1,
         transition: `opacity ${coverFadeMs}ms ease-out`,
-        // Lets no touch through while it can be seen.
-        pointerEvents: ready ? 'none' : 'auto',
+        // Takes every touch until it is gone, its fade included: a tap on the half-seen map is no tap.
+        pointerEvents: 'auto',
       }}
     >
       {showOfflineHint ? (

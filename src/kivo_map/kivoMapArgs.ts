@@ -2,6 +2,7 @@ import type { Color } from '../utils/colorUtils';
 import type { BlinkAndFlashController } from './BlinkAndFlashController';
 import type { CameraController } from './CameraController';
 import type { CameraFittingOptions } from './immutable_classes/CameraFittingOptions';
+import type { CameraPosition } from './immutable_classes/CameraPosition';
 import type { LngLat } from './immutable_classes/LngLat';
 import type { MapButton } from './MapButton';
 import type { MapObject } from './MapObject';
@@ -16,6 +17,8 @@ export interface KivoMapArgs {
   readonly onMapIdle?: () => void;
   /** Called 100 ms after the last camera change. */
   readonly onCameraIdle?: () => void;
+  /** Every camera change, during gestures and flights: for views that stay on places on screen. */
+  readonly onCameraMove?: (position: CameraPosition) => void;
   /** Default true. */
   readonly showLabels?: boolean;
   /** Default true. */

@@ -30,6 +30,7 @@ import { readableInkOn } from '../utils/readableInk';
 import { log } from '../core/logger';
 import { LottieAnimation } from '../views/LottieAnimation';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
+import { yellowTitleOutline } from '../views/titleOutline';
 import { SkyBackgroundWidget } from '../views/SkyBackgroundWidget';
 import { QuizIntroScreen } from './QuizIntroScreen';
 import { ReminderIcon } from './ReminderIcon';
@@ -147,8 +148,7 @@ function CategoryCompleteView({ screen }: { screen: CategoryCompleteScreen }): R
                 fontWeight: 600,
                 color: '#FED843',
                 textAlign: 'center',
-                // Keeps the yellow readable on the pale part of the sky.
-                textShadow: '0 0 3px rgba(0, 0, 0, 0.75), 0 1px 2px rgba(0, 0, 0, 0.6)',
+                textShadow: yellowTitleOutline,
               }}
             >
               <ShrinkToFitText fontSize={35} minFontSize={12} maxLines={2} style={{ whiteSpace: 'pre-line' }}>

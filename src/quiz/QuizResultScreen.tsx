@@ -23,6 +23,7 @@ import { BoundedAspectRatio } from '../views/BoundedAspectRatio';
 import { FractionallyPositioned } from '../views/FractionallyPositioned';
 import { LottieAnimation } from '../views/LottieAnimation';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
+import { yellowTitleOutline } from '../views/titleOutline';
 import { SkyBackgroundWidget } from '../views/SkyBackgroundWidget';
 import { CategoryScreen } from '../home/CategoryScreen';
 import { QuizIntroScreen } from './QuizIntroScreen';
@@ -146,7 +147,7 @@ function QuizResultView({ screen }: { screen: QuizResultScreen }) {
   );
 }
 
-function ResultBody({ didPass, text }: { didPass: boolean; text: string }) {
+export function ResultBody({ didPass, text }: { didPass: boolean; text: string }) {
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       {didPass && <SkyBackgroundWidget />}
@@ -184,6 +185,7 @@ function ResultBody({ didPass, text }: { didPass: boolean; text: string }) {
               textAlign: 'center',
               whiteSpace: 'pre-line',
               color: didPass ? '#FED843' : 'black',
+              textShadow: didPass ? yellowTitleOutline : undefined,
             }}
           >
             <span data-testid="quiz-result-text">{text}</span>

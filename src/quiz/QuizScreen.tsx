@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   KivoScreen,
   useScreenHooks,
@@ -26,7 +26,7 @@ import { ScreenSetting } from '../app/ScreenSetting';
 import { useLanguage } from '../core/useLanguage';
 import { SpeechOverlay } from '../guide/SpeechOverlay';
 import { SText } from '../guide/SText';
-import type { KivoMapHostFactory } from '../kivo_map/host/KivoMapHostHandle';
+import type { KivoMapHostFactory, KivoMapHostHandle } from '../kivo_map/host/KivoMapHostHandle';
 import { KivoMap } from '../kivo_map/KivoMap';
 import { MapButton } from '../kivo_map/MapButton';
 import { OptionedNameItQuestion } from '../quiz_questions/OptionedNameItQuestion';
@@ -40,10 +40,12 @@ import { fromHex, toCss, type Color } from '../utils/colorUtils';
 import { getFullElemStr } from '../utils/placeUtils';
 import { launchWebpage } from '../utils/webUtils';
 import { showSnackBarMessage } from '../app/snackBar';
+import { useBottomAboveSnackBar } from '../app/snackBarSpace';
 import { FadeInFadeOutWidget } from '../views/FadeInFadeOutWidget';
 import { FadeOutWidget } from '../views/FadeOutWidget';
 import { SvgIcon } from '../views/SvgIcon';
 import { AirBalloonGlyph } from './AirBalloonGlyph';
+import { CameraMoves } from './CameraMoves';
 import { CategoryScreen } from '../home/CategoryScreen';
 import { ImageViewer } from './ImageViewer';
 import { MapOrImageToggleButton } from './MapOrImageToggleButton';
@@ -62,6 +64,8 @@ import { SplitImageViewer } from './SplitImageViewer';
 
 /** Told of every quiz screen state when it is made (development tools). */
 export const quizScreenStateObservers = new Set<(state: QuizScreenState) => void>();
+/** Told of every quiz map's host when it is made (development tools). */
+export const quizMapHostObservers = new Set<(host: KivoMapHostHandle) => void>();
 
 export interface QuizScreenOptions {
   /** The map host; MapLibre unless a test gives another. */
@@ -142,6 +146,10 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         rebuild,
       ),
   );
+  const [cameraMoves] = useState(() => new CameraMoves());
+  const quizBody = useRef<HTMLDivElement>(null);
+  // The overview's message comes up from the bottom: the next button rises above it.
+  const nextButtonBottom = useBottomAboveSnackBar(quizBody, 16);
   const keyboardHeight = useKeyboardHeight();
   useEffect(() => {
     screen.options.onStateCreated?.(state);
@@ -204,6 +212,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
       <KivoMap
         initialCameraFittingOptions={state.overviewCamera}
         hostFactory={screen.options.mapHostFactory}
+        onHostCreated={(host) => quizMapHostObservers.forEach((observer) => observer(host))}
         showLabels={state.showMapLabels}
         showZoomButton={!isBlankMap}
         showSatelliteButton={!isBlankMap}
@@ -215,7 +224,11 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         borderMapObject={state.workingAreaBorder}
         onMapCreated={(mapQuery) => state.onMapCreated(mapQuery)}
         onMapIdle={() => state.onMapIdle()}
-        onCameraIdle={() => state.rebuild()}
+        onCameraIdle={() => {
+          state.rebuild();
+          cameraMoves.moved();
+        }}
+        onCameraMove={() => cameraMoves.moved()}
         cameraController={state.cameraController}
         blinkAndFlashController={state.blinkAndFlashController}
         backgroundColor={tintOnWhite(state.primaryColor)}
@@ -239,7 +252,11 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         question instanceof OptionedPlaceItQuestion &&
         isAsking &&
         state.mapQuery !== null && (
-          <OptionedPlaceItClickSupport mapQuery={state.mapQuery} objects={mapObjects} />
+          <OptionedPlaceItClickSupport
+            mapQuery={state.mapQuery}
+            objects={mapObjects}
+            cameraMoves={cameraMoves}
+          />
         )}
     </Box>
   );
@@ -345,6 +362,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
       >
         {appBar()}
         <Box
+          ref={quizBody}
           data-testid="quiz-body"
           data-question-type={question?.type ?? ''}
           sx={{
@@ -365,7 +383,8 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
               sx={{
                 position: 'absolute',
                 right: 16,
-                bottom: 16,
+                bottom: nextButtonBottom,
+                transition: 'bottom 150ms ease-out',
                 zIndex: 4,
                 bgcolor: toCss(state.primaryColor),
                 color: toCss(state.onColor),

@@ -39,7 +39,15 @@ export function ClickSupportedWidget(props: ClickSupportedWidgetProps) {
   );
 
   return (
-    <div style={{ position: 'relative', display: 'inline-block' }}>
+    // Without a child the hint is centred on the wrapper's own place: a box of no size, which no
+    // line box of the parent lifts or lowers.
+    <div
+      style={
+        children === undefined || children === null
+          ? { position: 'relative', display: 'block', width: 0, height: 0 }
+          : { position: 'relative', display: 'inline-block' }
+      }
+    >
       {children}
       {hintVisible ? (
         <div

@@ -6,17 +6,13 @@ import {
   Map as MapLibreMap,
   ScaleControl,
   setWorkerUrl,
-  type GeoJSONSource,
-  type LayerSpecification,
   type RequestParameters,
-  type SourceSpecification,
   type StyleSpecification,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { PMTiles, Protocol } from 'pmtiles';
 import { log } from '../../core/logger';
-import { ChannelError, invalidArgumentsCode } from '../channel/ChannelError';
 import {
   ChannelCameraFittingOptions,
   ChannelCameraPosition,
@@ -34,8 +30,7 @@ import { kivoMapChannelPrefix } from '../channel/kivoMapProtocol';
 import { MapChannel } from '../channel/MapChannel';
 import { setArchiveTileReader } from '../offlineTiles';
 import type { KivoMapHostHandle } from './KivoMapHostHandle';
-import { argbChannels, argbToCss } from './argbColor';
-import { makeHaloMarkerImage, makeMarkerImage, type MarkerImage, type Rgba } from './markerImage';
+import { invalid, MapLibreAnnotations, overlayLayers, requirePoint } from './MapLibreAnnotations';
 import { fitBounds, metersPerLogicalPixel } from './webMercator';
 
 setWorkerUrl(workerUrl);
@@ -53,71 +48,10 @@ setArchiveTileReader((archiveUrl, { z, x, y }) => {
   return archive.getZxy(z, x, y);
 });
 
-export const markerIconId = 'MARKER_ICON';
-export const symbolsSourceId = 'kivo-symbols';
-export const circlesSourceId = 'kivo-circles';
-export const linesSourceId = 'kivo-lines';
-export const symbolsLayerId = 'kivo-symbols';
-export const circlesLayerId = 'kivo-circles';
-export const linesLayerId = 'kivo-lines';
-
-type Geometry =
-  | { readonly type: 'Point'; readonly coordinates: [number, number] }
-  | { readonly type: 'LineString'; readonly coordinates: Array<[number, number]> };
-
-interface Feature {
-  readonly type: 'Feature';
-  readonly geometry: Geometry;
-  readonly properties: Record<string, string | number>;
-}
-
-interface FeatureCollection {
-  readonly type: 'FeatureCollection';
-  readonly features: Feature[];
-}
-
 export interface MapLibreHostOptions {
   readonly prefix?: string;
   readonly replyTimeoutMs?: number;
 }
-
-/** Our three layers, drawn above everything of the style: lines, then circles, then markers on top. */
-const overlayLayers: LayerSpecification[] = [
-  {
-    id: linesLayerId,
-    type: 'line',
-    source: linesSourceId,
-    layout: { 'line-join': 'round', 'line-cap': 'round' },
-    paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'lineWidth'] },
-  },
-  {
-    id: circlesLayerId,
-    type: 'circle',
-    source: circlesSourceId,
-    paint: {
-      'circle-color': ['get', 'color'],
-      'circle-radius': ['get', 'radius'],
-      'circle-pitch-alignment': 'map',
-    },
-  },
-  {
-    id: symbolsLayerId,
-    type: 'symbol',
-    source: symbolsSourceId,
-    // Markers come as images already in their colour with their halo (markerImageId): a tinted
-    // distance field with a halo costs the map two passes over every marker, which is most of a
-    // frame's work with hundreds of markers on a phone's or a software renderer's GPU.
-    layout: {
-      'icon-image': ['get', 'iconImage'],
-      'icon-size': ['get', 'iconSize'],
-      'icon-anchor': 'bottom',
-      'icon-offset': [0, 0],
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-    },
-    paint: { 'icon-color': ['get', 'color'] },
-  },
-];
 
 /**
  * The map host on MapLibre GL JS: answers the map channel's commands on a map inside a DOM element
@@ -128,10 +62,6 @@ export class MapLibreHost implements KivoMapHostApi {
   readonly map: MapLibreMap;
   private readonly channel: MapChannel;
   private readonly events: KivoMapListenerClient;
-  private readonly symbols = new Map<string, Feature>();
-  private readonly circles = new Map<string, Feature>();
-  private readonly lines = new Map<string, Feature>();
-  private nextId = 1;
   private loaded = false;
   private paused = false;
   private blockZoom = false;
@@ -141,11 +71,8 @@ export class MapLibreHost implements KivoMapHostApi {
   private attributionShown = false;
   private scaleBarShown = false;
   private geolocate: GeolocateControl | null = null;
-  private readonly marker = makeMarkerImage();
-  private readonly coloredMarkers = new Map<string, MarkerImage>();
   private readonly removers: Array<() => void> = [];
-  private readonly unflushed = new Set<string>();
-  private flushFrame: number | null = null;
+  private readonly annotations: MapLibreAnnotations;
 
   constructor(
     private readonly container: HTMLElement,
@@ -169,10 +96,7 @@ export class MapLibreHost implements KivoMapHostApi {
     });
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
-    this.map.setMissingStyleImageResolver((id) => {
-      if (id === markerIconId) this.addMarkerImage();
-      else this.addColoredMarkerImage(id);
-    });
+    this.annotations = new MapLibreAnnotations(this.map);
     this.setAttributionVisible(true);
     this.wireEvents();
     this.applyStyle(params.initialStyleString);
@@ -183,7 +107,7 @@ export class MapLibreHost implements KivoMapHostApi {
   dispose(): void {
     setUpKivoMapHostApi(this.channel, null);
     for (const remove of this.removers.splice(0)) remove();
-    if (this.flushFrame !== null) cancelAnimationFrame(this.flushFrame);
+    this.annotations.dispose();
     this.channel.close();
     this.map.remove();
   }
@@ -191,71 +115,39 @@ export class MapLibreHost implements KivoMapHostApi {
   // Annotations.
 
   addSymbols(symbols: ChannelMapSymbol[]): string[] {
-    const features = symbols.map((symbol) => {
-      const iconSize = symbol.iconSize ?? 1;
-      const iconImage = symbol.iconImage ?? markerIconId;
-      return pointFeature(requirePoint(symbol.geometry, 'addSymbols'), {
-        color: argbToCss(symbol.color),
-        iconImage: iconImage === markerIconId ? markerImageId(symbol.color, iconSize) : iconImage,
-        iconSize,
-      });
-    });
-    return this.store(this.symbols, 'symbol', features, symbolsSourceId);
+    return this.annotations.addSymbols(symbols);
   }
 
   removeSymbols(ids: string[]): void {
-    this.remove(this.symbols, ids, symbolsSourceId);
+    this.annotations.removeSymbols(ids);
   }
 
   clearSymbols(): void {
-    this.symbols.clear();
-    this.flush(symbolsSourceId);
+    this.annotations.clearSymbols();
   }
 
   addCircles(circles: ChannelMapCircle[]): string[] {
-    const features = circles.map((circle) =>
-      pointFeature(requirePoint(circle.geometry, 'addCircles'), {
-        color: argbToCss(circle.color),
-        radius: circle.radius ?? 10,
-      }),
-    );
-    return this.store(this.circles, 'circle', features, circlesSourceId);
+    return this.annotations.addCircles(circles);
   }
 
   removeCircles(ids: string[]): void {
-    this.remove(this.circles, ids, circlesSourceId);
+    this.annotations.removeCircles(ids);
   }
 
   clearCircles(): void {
-    this.circles.clear();
-    this.flush(circlesSourceId);
+    this.annotations.clearCircles();
   }
 
   addLines(lines: ChannelMapLine[]): string[] {
-    const features = lines.map((line): Feature => {
-      if (!line.geometry) throw invalid('addLines: line without geometry');
-      return {
-        type: 'Feature',
-        geometry: {
-          type: 'LineString',
-          coordinates: line.geometry.map((point) => {
-            const { x, y } = requirePoint(point, 'addLines');
-            return [x, y];
-          }),
-        },
-        properties: { color: argbToCss(line.color), lineWidth: line.lineWidth ?? 8 },
-      };
-    });
-    return this.store(this.lines, 'line', features, linesSourceId);
+    return this.annotations.addLines(lines);
   }
 
   removeLines(ids: string[]): void {
-    this.remove(this.lines, ids, linesSourceId);
+    this.annotations.removeLines(ids);
   }
 
   clearLines(): void {
-    this.lines.clear();
-    this.flush(linesSourceId);
+    this.annotations.clearLines();
   }
 
   // Camera.
@@ -363,9 +255,15 @@ export class MapLibreHost implements KivoMapHostApi {
     if (visible === this.attributionShown) return;
     this.attributionShown = visible;
     if (visible) {
-      this.map.addControl(this.attribution, 'bottom-right');
+      // Bottom left, as on a Mapbox map: screens put their own buttons in the bottom right corner.
+      this.map.addControl(this.attribution, 'bottom-left');
       // Folded to its button at first, so the notice does not cover a phone's map.
       this.container.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show');
+      // A control added to a bottom corner goes on top of the others there: the scale bar stays above.
+      if (this.scaleBarShown) {
+        this.map.removeControl(this.scaleBar);
+        this.map.addControl(this.scaleBar, 'bottom-left');
+      }
     } else {
       this.map.removeControl(this.attribution);
     }
@@ -391,7 +289,7 @@ export class MapLibreHost implements KivoMapHostApi {
         const localized = localizeAttributions(next, document.documentElement.lang);
         return {
           ...localized,
-          sources: { ...localized.sources, ...this.overlaySources() },
+          sources: { ...localized.sources, ...this.annotations.overlaySources() },
           layers: [
             ...next.layers.filter((layer) => !overlayLayers.some((o) => o.id === layer.id)),
             ...overlayLayers,
@@ -406,77 +304,10 @@ export class MapLibreHost implements KivoMapHostApi {
     });
   }
 
-  private overlaySources(): Record<string, SourceSpecification> {
-    return {
-      [symbolsSourceId]: { type: 'geojson', data: collection(this.symbols) },
-      [circlesSourceId]: { type: 'geojson', data: collection(this.circles) },
-      [linesSourceId]: { type: 'geojson', data: collection(this.lines) },
-    };
-  }
-
-  private addMarkerImage(): void {
-    if (this.map.hasImage(markerIconId)) return;
-    const { width, height, data, pixelRatio } = this.marker;
-    this.map.addImage(markerIconId, { width, height, data }, { sdf: true, pixelRatio });
-  }
-
-  /** Makes a marker image named by `markerImageId` when the map first asks for it. */
-  private addColoredMarkerImage(id: string): void {
-    if (this.map.hasImage(id)) return;
-    let image = this.coloredMarkers.get(id);
-    if (!image) {
-      const marker = parseMarkerImageId(id);
-      if (!marker) return;
-      image = makeHaloMarkerImage(marker.rgba, marker.scale, window.devicePixelRatio || 1);
-      this.coloredMarkers.set(id, image);
-    }
-    const { width, height, data, pixelRatio } = image;
-    this.map.addImage(id, { width, height, data }, { pixelRatio });
-  }
-
   private showMyLocation(): void {
     this.geolocate = new GeolocateControl({ trackUserLocation: true, showUserLocation: true });
     this.map.addControl(this.geolocate, 'bottom-right');
     this.map.once('load', () => this.geolocate?.trigger());
-  }
-
-  private store(
-    annotations: Map<string, Feature>,
-    kind: string,
-    features: Feature[],
-    sourceId: string,
-  ): string[] {
-    const ids = features.map((feature) => {
-      const id = `${kind}-${this.nextId++}`;
-      annotations.set(id, { ...feature, properties: { ...feature.properties, kivoId: id } });
-      return id;
-    });
-    this.flush(sourceId);
-    return ids;
-  }
-
-  private remove(annotations: Map<string, Feature>, ids: string[], sourceId: string): void {
-    for (const id of ids) annotations.delete(id);
-    this.flush(sourceId);
-  }
-
-  /**
-   * Hands a source its features before the next frame: the commands of one sync then cost the map
-   * one new tiling per source instead of one per command. While a style is on its way, the style
-   * change carries them instead.
-   */
-  private flush(sourceId: string): void {
-    this.unflushed.add(sourceId);
-    if (this.flushFrame !== null) return;
-    this.flushFrame = requestAnimationFrame(() => {
-      this.flushFrame = null;
-      for (const id of this.unflushed) {
-        const annotations =
-          id === symbolsSourceId ? this.symbols : id === circlesSourceId ? this.circles : this.lines;
-        this.map.getSource<GeoJSONSource>(id)?.setData(collection(annotations));
-      }
-      this.unflushed.clear();
-    });
   }
 
   // Events.
@@ -485,12 +316,12 @@ export class MapLibreHost implements KivoMapHostApi {
     const send = (name: string, sent: Promise<void>) =>
       sent.catch((error: unknown) => log.debug(`Map event ${name} not delivered: ${String(error)}`));
     this.map.on('load', () => {
-      this.addMarkerImage();
+      this.annotations.addMarkerImage();
       if (this.loaded) return;
       this.loaded = true;
       send('onMapLoaded', this.events.onMapLoaded());
     });
-    this.map.on('style.load', () => this.addMarkerImage());
+    this.map.on('style.load', () => this.annotations.addMarkerImage());
     this.map.on('idle', () => send('onMapIdle', this.events.onMapIdle()));
     this.map.on('move', () => send('onCameraChanged', this.events.onCameraChanged(this.getCameraPosition())));
     this.map.on('error', (event) => log.warning(`Map: ${event.error?.message ?? 'error'}`));
@@ -569,38 +400,6 @@ export function createMapLibreHost(
       port1.close();
     },
   };
-}
-
-/** The name of the marker image in one colour and size; the image is made from the name alone. */
-function markerImageId(color: string | null, scale: number): string {
-  const { red, green, blue, alpha } = argbChannels(color);
-  return `${markerIconId}/${red},${green},${blue},${alpha}/${scale}`;
-}
-
-function parseMarkerImageId(id: string): { rgba: Rgba; scale: number } | null {
-  const match = new RegExp(`^${markerIconId}/(\\d+),(\\d+),(\\d+),(\\d+)/([\\d.e+-]+)$`).exec(id);
-  const scale = Number(match?.[5]);
-  if (!match || !(scale > 0)) return null;
-  const [red, green, blue, alpha] = match.slice(1, 5).map(Number);
-  return { rgba: { red, green, blue, alpha }, scale };
-}
-
-function collection(annotations: Map<string, Feature>): FeatureCollection {
-  return { type: 'FeatureCollection', features: [...annotations.values()] };
-}
-
-function pointFeature(point: { x: number; y: number }, properties: Record<string, string | number>): Feature {
-  return { type: 'Feature', geometry: { type: 'Point', coordinates: [point.x, point.y] }, properties };
-}
-
-function requirePoint(point: ChannelPoint | null, method: string): { x: number; y: number } {
-  if (point?.x == null || point.y == null || !Number.isFinite(point.x) || !Number.isFinite(point.y))
-    throw invalid(`${method}: point without x or y`);
-  return { x: point.x, y: point.y };
-}
-
-function invalid(message: string): ChannelError {
-  return new ChannelError(invalidArgumentsCode, message);
 }
 
 /** Paths of our own server in a style are fetched from the page's origin. */

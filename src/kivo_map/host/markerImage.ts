@@ -5,6 +5,8 @@
  * canvas.
  */
 
+import { pinDistance, pinShape } from '../markerPin';
+
 export interface MarkerImage {
   readonly width: number;
   readonly height: number;
@@ -15,11 +17,7 @@ export interface MarkerImage {
 }
 
 const pixelRatio = 2;
-// Logical pixels: head radius, tip distance from the head's centre, hole radius, room for the halo.
-const headRadius = 11;
-const tipDistance = 30;
-const holeRadius = 4;
-const padding = 3;
+const { headRadius, tipDistance, holeRadius, padding } = pinShape;
 // The distance-field convention of the map's glyph and icon shaders: the edge sits at 0.75.
 const sdfRadius = 8;
 const sdfCutoff = 0.25;
@@ -36,20 +34,6 @@ export function makeMarkerImage(): MarkerImage {
     data[p * 4 + 3] = clampByte(Math.round(255 - 255 * (d / sdfRadius + sdfCutoff)));
   });
   return { width, height, data, pixelRatio, bottomPadding: padding };
-}
-
-/**
- * Signed distance from (u, w) to the pin: the convex hull of the head circle (radius `r` at the
- * origin) and the tip (0, `h`), exactly, in the manner of an uneven capsule with a tip of radius 0.
- */
-function pinDistance(u: number, w: number, r: number, h: number): number {
-  const x = Math.abs(u);
-  const b = r / h;
-  const a = Math.sqrt(1 - b * b);
-  const k = -b * x + a * w;
-  if (k < 0) return Math.hypot(x, w) - r;
-  if (k > a * h) return Math.hypot(x, w - h);
-  return a * x + b * w - r;
 }
 
 /** A colour's channels, 0–255 each. */
