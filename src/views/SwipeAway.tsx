@@ -22,7 +22,14 @@ export function SwipeAway({ onSwipedAway, background, disabled = false, children
   const start = useRef<{ x: number; y: number } | null>(null);
   const swiping = useRef(false);
   const swiped = useRef(false);
-  const [offset, setOffset] = useState(0);
+  const [offset, setShownOffset] = useState(0);
+  // The offset of the last move, read when the finger lifts: the render of that move may not have
+  // happened yet when the lift comes right after it.
+  const latestOffset = useRef(0);
+  const setOffset = (value: number) => {
+    latestOffset.current = value;
+    setShownOffset(value);
+  };
   const [animating, setAnimating] = useState(false);
 
   const reset = () => {
@@ -55,12 +62,13 @@ export function SwipeAway({ onSwipedAway, background, disabled = false, children
     reset();
     if (!wasSwiping) return;
     const width = box.current?.clientWidth ?? 0;
+    const moved = latestOffset.current;
     setAnimating(true);
-    if (width === 0 || Math.abs(offset) < awayFraction * width) {
+    if (width === 0 || Math.abs(moved) < awayFraction * width) {
       setOffset(0);
       return;
     }
-    setOffset(Math.sign(offset) * width);
+    setOffset(Math.sign(moved) * width);
     void onSwipedAway().then((stays) => {
       if (!stays) setOffset(0);
     });
