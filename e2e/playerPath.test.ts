@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
-import { launchBrowser, saveScreenshot, startServer, type RunningServer } from './harness';
+import { launchBrowser, saveScreenshot, startServer, waitForSettled, type RunningServer } from './harness';
 import {
   answerDialog,
   backToHome,
@@ -55,8 +55,8 @@ afterAll(async () => {
 
 /** A screenshot to look at, and no serious accessibility fault on what is shown. */
 async function look(name: string): Promise<void> {
-  // Dialogs, menus and screen changes settle within half a second.
-  await page.waitForTimeout(500);
+  // Dialogs, menus and screen changes.
+  await waitForSettled(page);
   await saveScreenshot(page, `player-path-${name}`);
   expect(await seriousAxeViolations(page), name).toEqual([]);
 }
@@ -110,10 +110,9 @@ describe("a new player's path to the first quiz", () => {
 
   it('reorders the tiles by drag and drop', async () => {
     await dragTile(page, 0, 1);
-    await expect.poll(async () => (await homeTileTexts(page)).map((t) => t.split(' | ')[1])).toEqual([
-      towns.en,
-      popular.en,
-    ]);
+    await expect
+      .poll(async () => (await homeTileTexts(page)).map((t) => t.split(' | ')[1]))
+      .toEqual([towns.en, popular.en]);
   });
 
   it('refuses to rename to the name of another exercise, then takes a new name', async () => {
@@ -132,15 +131,15 @@ describe("a new player's path to the first quiz", () => {
     await look('en-rename-refused');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent()).toBe(
-      'Uppsala',
-    );
+    await expect
+      .poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent())
+      .toBe('Uppsala');
 
     await openMenuEntry(page, 'Menu', 'Change name');
     await renameExercise(page, 'Change name', 'Fyrisvall');
-    await expect.poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent()).toBe(
-      'Fyrisvall',
-    );
+    await expect
+      .poll(() => page.getByTestId('category-screen').getByRole('heading').first().textContent())
+      .toBe('Fyrisvall');
   });
 
   it('recolours the exercise at once', async () => {
@@ -173,9 +172,9 @@ describe("a new player's path to the first quiz", () => {
     await page.getByTestId('settings-screen').getByRole('button', { name: 'Tillbaka', exact: true }).click();
     await page.getByTestId('category-screen').waitFor();
     await backToHome(page, 'Tillbaka');
-    await expect.poll(() => homeTileTexts(page)).toContainEqual(
-      expect.stringMatching(new RegExp(`^Fyrisvall \\| ${towns.sv} \\| 1 / \\d+$`)),
-    );
+    await expect
+      .poll(() => homeTileTexts(page))
+      .toContainEqual(expect.stringMatching(new RegExp(`^Fyrisvall \\| ${towns.sv} \\| 1 / \\d+$`)));
     await look('sv-home');
   });
 

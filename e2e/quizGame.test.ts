@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
 // The quiz screen declares window.kivoQuizTest when the page's storage asks for it.
 import type { QuizTestQuestion } from '../src/screens/quizTestHook';
-import { saveScreenshot } from './harness';
+import { becomesTrue, saveScreenshot, waitForSettled } from './harness';
 import { answerDialog, backToHome, openMenuEntry, pressEscape, waitForHome } from './homeSteps';
 import {
   createExercise,
@@ -124,8 +124,8 @@ class Player {
   async look(name: string): Promise<void> {
     if (this.looked.has(name)) return;
     this.looked.add(name);
-    // A screen change fades for 500 ms; judged halfway, its colours are neither screen's.
-    await this.page.waitForTimeout(600);
+    // A screen change fades; judged halfway, its colours are neither screen's.
+    await waitForSettled(this.page);
     await saveScreenshot(this.page, `quiz-game-${this.language}-${name}`);
     for (const v of await seriousAxeViolations(this.page)) this.violations.push(`${name}: ${v}`);
   }
@@ -172,8 +172,7 @@ async function tapPlace(page: Page, geom: string, done: () => Promise<boolean>):
     const inside = (v: number, from: number, size: number) =>
       Math.min(Math.max(v, from + 2), from + size - 2);
     await page.mouse.click(inside(point.x, box.x, box.width), inside(point.y, box.y, box.height));
-    await page.waitForTimeout(1000);
-    if (await done()) return;
+    if (await becomesTrue(done, 5000)) return;
   }
   throw new Error('Tapping the place did not answer');
 }
@@ -211,7 +210,7 @@ async function answer(player: Player, q: QuizTestQuestion, wrongFirst: boolean):
         const wrong = q.options.find((o) => o.elemId !== target!.elemId)!;
         await area.getByRole('button', { name: wrong.name, exact: true }).click();
         await expect.poll(() => messageIncludes(page, t.tryAgain)).toBe(true);
-        await page.waitForTimeout(600);
+        // The right option is away for a moment after a wrong one; the click waits for it.
       }
       await area.getByRole('button', { name: target!.name, exact: true }).click();
       break;
@@ -371,7 +370,6 @@ async function resultScreen(player: Player, level: number): Promise<void> {
   await expect
     .poll(() => page.getByTestId('quiz-result-text').filter({ visible: true }).innerText())
     .toBe(player.t.levelCleared(level));
-  await page.waitForTimeout(800);
   await player.look(`result-level-${level}`);
   await player.button(player.t.continue).click();
 }

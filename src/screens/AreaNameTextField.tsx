@@ -32,6 +32,8 @@ export function AreaNameTextField({
   const kivoDb = useKivoService('kivoDb');
   const [text, setText] = useState('');
   const [showError, setShowError] = useState(false);
+  // The text whose lookup has come back (tests wait for it before judging the done button).
+  const [checkedText, setCheckedText] = useState<string | null>(null);
   // Lookups may finish out of order; only the one for the latest text counts.
   const latestCheck = useRef(0);
 
@@ -42,11 +44,14 @@ export function AreaNameTextField({
       (result) => {
         if (check !== latestCheck.current) return;
         setShowError(result.showError);
+        setCheckedText(value);
         onValidName(result.validName);
       },
       (error: unknown) => {
         log.error(`Could not look up the area name: ${String(error)}`);
-        if (check === latestCheck.current) onValidName(null);
+        if (check !== latestCheck.current) return;
+        setCheckedText(value);
+        onValidName(null);
       },
     );
   };
@@ -70,6 +75,7 @@ export function AreaNameTextField({
             autoCorrect: 'off',
             spellCheck: false,
             'data-testid': 'area-name-input',
+            'data-checked': checkedText === text,
           },
         }}
       />
