@@ -14,12 +14,14 @@ const texts = {
     correct: 'Correct!',
     closeEnough: 'Close enough!',
     psst: 'Psst! Correct answer is',
+    done: 'Done',
   },
   sv: {
     tryAgain: 'Försök igen!',
     correct: 'Rätt!',
     closeEnough: 'Tillräckligt nära!',
     psst: 'Psst! Rätt svar är',
+    done: 'Klar',
   },
 } as const;
 type Locale = keyof typeof texts;
@@ -197,6 +199,10 @@ describe.each(['en', 'sv'] as const)('playing a quiz around Uppsala (%s)', (loca
     await check(page, `quiz-raw-name-it-${locale}`);
     const input = page.getByTestId('raw-name-it-input');
     await input.click();
+    // An empty answer is wrong, and the field keeps its focus (the keyboard stays up).
+    await page.getByTestId('name-it-answer-area').getByRole('button', { name: t.done }).click();
+    await waitForMessage(page, t.psst);
+    expect(await input.evaluate((field) => field === document.activeElement)).toBe(true);
     await input.pressSequentially('Qwerty', { delay: 20 });
     await input.press('Enter');
     await waitForMessage(page, t.psst);

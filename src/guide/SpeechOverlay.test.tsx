@@ -72,7 +72,8 @@ describe('SpeechOverlay', () => {
     expect(o.nextButton()).toBeNull();
     o.typeLine('First line.');
     expect(o.typed()).toBe('First line.');
-    expect(o.controller.isSpeaking()).toBe(false);
+    // A typed line waiting for its tap is still the guide speaking.
+    expect(o.controller.isSpeaking()).toBe(true);
     expect(o.nextButton()?.getAttribute('aria-label')).toBe('Next');
     o.tap(o.nextButton());
     expect(o.typed()).toBe('');
@@ -81,6 +82,7 @@ describe('SpeechOverlay', () => {
     o.tap(o.nextButton());
     await o.settle();
     expect(o.overlay()).toBeNull();
+    expect(o.controller.isSpeaking()).toBe(false);
     expect(o.results).toEqual([true]);
   });
 

@@ -100,7 +100,8 @@ export function SpeechOverlay({
         });
       },
       cancel,
-      isSpeaking: () => stateRef.current.typing,
+      // The guide speaks for as long as the overlay is shown, also while a typed line waits for its tap.
+      isSpeaking: () => isShown(stateRef.current),
     });
     return () => {
       // A speech whose overlay is gone was interrupted like one that is cancelled.

@@ -29,6 +29,7 @@ export class SpeechOverlayController {
     this.functions?.cancel();
   }
 
+  /** True while a speech is shown (typed or waiting for the player to go on). */
   isSpeaking(): boolean {
     return this.functions?.isSpeaking() ?? false;
   }

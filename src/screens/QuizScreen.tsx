@@ -391,7 +391,11 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         }}
       >
         <FadeInFadeOutWidget controller={state.nextQuestionOverlayController}>
-          <NextQuestionWidget appBar={appBar(state.bannerTimerController, false)} text={state.overlayText} />
+          <NextQuestionWidget
+            appBar={appBar(state.bannerTimerController, false)}
+            text={state.overlayText}
+            onTap={() => state.onNextQuestionBannerTap()}
+          />
         </FadeInFadeOutWidget>
       </Box>
       {!state.isInitialOverlayDone && (
@@ -403,6 +407,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
             <NextQuestionWidget
               appBar={appBar(state.bannerTimerController, false)}
               text={state.overlayText}
+              onTap={() => state.onInitialBannerTap()}
             />
           </FadeOutWidget>
         </Box>

@@ -156,8 +156,12 @@ export class QuizScreenState {
   isMovingToNext = false;
   showMapLabels = false;
   dialog: QuizDialog | null = null;
-  /** The navigator has left this screen (it may stay alive for restoring). */
+  /** The navigator has left this screen (it may stay alive for restoring): nothing of it runs any more. */
   hasLeft = false;
+  /** The question (by its set-up number) whose timer was started: a timer starts once per question. */
+  private timerStartedFor = -1;
+  /** Ends the running banner's minimum time, once the player has tapped it. */
+  private endBannerEarly: (() => void) | null = null;
   private isDisposed = false;
   private isStarted = false;
   /** Rises with every question set up. */
@@ -391,21 +395,49 @@ export class QuizScreenState {
       this.isTimerless = true;
       this.rebuild();
     } else if (!(await evaluateShowFollowUpWelcomeSpeech(this.guideContext, controller, this.setting.type))) {
+      if (this.hasLeft) return;
       await evaluateShowReminderWelcomeSpeech(this.guideContext, controller, this.setting.type);
     }
     this.evaluateInitTimer();
   }
 
+  /** The first question's timer: once the map is ready, the first banner is gone and the guide is silent. */
   evaluateInitTimer(): void {
-    if (!this.isMapReady || this.speechController.isSpeaking()) return;
+    if (!this.isMapReady || !this.isInitialOverlayDone || this.speechController.isSpeaking()) return;
+    if (!this.canStartTimer()) return;
     this.timerController.prepare(this.getTimerStartSeconds());
+    this.startTimer();
+  }
+
+  /** A timer runs only on a question being asked on a quiz the player is in, and starts once per question. */
+  private canStartTimer(): boolean {
+    return (
+      !this.hasLeft && this.isAsking && !this.isMovingToNext && this.timerStartedFor !== this.setupGeneration
+    );
+  }
+
+  private startTimer(): void {
+    if (!this.canStartTimer()) return;
+    this.timerStartedFor = this.setupGeneration;
     this.timerController.start();
   }
 
   onInitialOverlayFadedOut(): void {
-    this.evaluateInitTimer();
     this.isInitialOverlayDone = true;
+    this.evaluateInitTimer();
     this.rebuild();
+  }
+
+  /** A tap on the first banner ends its minimum time once the map, and with it the question, is ready. */
+  onInitialBannerTap(): void {
+    if (!this.isMapReady || this.isInitialOverlayDelayDone) return;
+    this.isInitialOverlayDelayDone = true;
+    this.rebuild();
+  }
+
+  /** A tap on the next-question banner ends it as soon as the next question is ready. */
+  onNextQuestionBannerTap(): void {
+    this.endBannerEarly?.();
   }
 
   async evaluateShowBeforeQuestionSpeech(): Promise<void> {
@@ -418,6 +450,7 @@ export class QuizScreenState {
       evaluateShowBlankMapPlaceItSpeech,
     ];
     for (const speech of speeches) {
+      if (this.hasLeft) return;
       if (await speech(this.guideContext, this.speechController, question, this.isTimerless)) {
         this.timerController.prepare(null);
         return;
@@ -431,7 +464,7 @@ export class QuizScreenState {
   }
 
   async evaluateShowOnQuestionAnsweredSpeech(mapButtons: readonly MapButton[]): Promise<void> {
-    if (this.questionState !== QuestionState.answered || this.isMovingToNext) return;
+    if (this.hasLeft || this.questionState !== QuestionState.answered || this.isMovingToNext) return;
     const shownProgression = await evaluateShowQuizProgressionSpeech(
       this.guideContext,
       this.speechController,
@@ -443,6 +476,7 @@ export class QuizScreenState {
       this.timerController.prepare(null);
       return;
     }
+    if (this.hasLeft) return;
     const shownTip = await evaluateShowQuizTip(
       this.guideContext,
       this.speechController,
@@ -464,7 +498,7 @@ export class QuizScreenState {
   // Moving on ------------------------------------------------------------------------------------
 
   async gotoNext(): Promise<void> {
-    if (this.isMovingToNext) return;
+    if (this.isMovingToNext || this.hasLeft) return;
     this.isMovingToNext = true;
     try {
       hideKeyboard();
@@ -484,13 +518,17 @@ export class QuizScreenState {
     const shown = new Promise<void>((resolve) => (onShownCalled = resolve));
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
+    let endEarly: () => void = () => undefined;
+    const tapped = new Promise<void>((resolve) => (endEarly = resolve));
+    this.endBannerEarly = endEarly;
     const onShown = async () => {
       onShownCalled();
       await released;
     };
     const onHidden = async () => {
+      if (this.hasLeft) return;
       await this.evaluateShowBeforeQuestionSpeech();
-      this.timerController.start();
+      this.startTimer();
     };
     if (this.nextQuestionOverlayController.isAttached)
       void this.nextQuestionOverlayController.fadeInFadeOut(onShown, onHidden);
@@ -503,7 +541,18 @@ export class QuizScreenState {
       },
       () => undefined,
     );
-    await shown;
+    try {
+      await shown;
+      if (this.hasLeft) return;
+      await this.showNextQuestionUnderBanner(tapped);
+    } finally {
+      if (this.endBannerEarly === endEarly) this.endBannerEarly = null;
+      release();
+    }
+  }
+
+  /** The work behind the banner; it stays at least its minimum time unless the player taps it. */
+  private async showNextQuestionUnderBanner(tapped: Promise<void>): Promise<void> {
     const t0 = Date.now();
     let hasNext: boolean;
     try {
@@ -512,6 +561,7 @@ export class QuizScreenState {
       log.error(`Next question failed: ${String(error)}`);
       hasNext = false;
     }
+    if (this.hasLeft) return;
     if (!hasNext) {
       this.gotoQuizDone();
       await wait(1000);
@@ -523,17 +573,18 @@ export class QuizScreenState {
     log.debug(`quizQuestions.gotoNext() duration: ${Date.now() - t0}`);
     this.setupCurrentQuestion();
     await wait(250);
+    if (this.hasLeft) return;
     const idle = this.mapIdleCompleter?.promise;
     await this.cameraController.refreshAndJumpToInitialCameraPosition();
     if (idle) await Promise.race([idle, wait(mapIdleWaitCapMs)]);
     log.debug(`Map idle duration: ${Date.now() - t0}`);
     const left = nextQuestionBannerMinMs - (Date.now() - t0);
-    if (left > 0) await wait(left);
-    release();
+    if (left > 0) await Promise.race([wait(left), tapped]);
     log.debug(`Goto next question total duration: ${Date.now() - t0}`);
   }
 
   gotoQuizDone(): void {
+    if (this.hasLeft) return;
     log.debug(`Quiz done: ${String(this.quizQuestions)}`);
     const navigator = this.services.kivoScreenNavigator;
     navigator.nextScreen =
@@ -614,6 +665,7 @@ export class QuizScreenState {
       }),
     );
     await wait(afterBlacklistMs);
+    if (this.hasLeft) return;
     await this.gotoNext();
   }
 
@@ -627,11 +679,21 @@ export class QuizScreenState {
     return option.geom === null ? null : MapObject.fromAnswerOption(option);
   }
 
+  /**
+   * Whether `question` is still asked on a quiz the player is in. A handler checks it after every
+   * wait: an answer that comes back after the question was answered, timed out or replaced, or after
+   * the player left, does nothing visible.
+   */
+  isStillAsking(question: QuizQuestion): boolean {
+    return !this.hasLeft && this.isAsking && this.currentQuestion === question;
+  }
+
   async onOptionedNameItAnswer(question: OptionedNameItQuestion, option: AnswerOption): Promise<void> {
-    if (!this.isAsking) return;
+    if (!this.isStillAsking(question)) return;
     await question.reportAnswer(option, this.quizView, this.setting.areaId, this.quizContext);
     this.rebuild();
     setTimeout(() => this.rebuild(), wrongOptionHiddenMs);
+    if (!this.isStillAsking(question)) return;
     if (option.elemId === question.target.elemId) {
       this.reportQuestionCompletelyAnswered(question.target);
       return;
@@ -654,11 +716,12 @@ export class QuizScreenState {
   }
 
   async onRawNameItAnswer(question: RawNameItQuestion, text: string): Promise<void> {
-    if (!this.isAsking) return;
+    if (!this.isStillAsking(question)) return;
     const result = question.checkAnswer(text);
     const target = question.target;
     if (result === AnswerResult.incorrect) {
       await question.reportAnswerResult(this.quizView, this.setting.areaId, this.quizContext, false);
+      if (!this.isStillAsking(question)) return;
       this.selectAllRequest++;
       this.rebuild();
       this.showMessage(wrongTypedAnswerText(target.name), MessageMood.negative, MessageLength.short, true);
@@ -666,6 +729,7 @@ export class QuizScreenState {
       return;
     }
     await question.reportAnswerResult(this.quizView, this.setting.areaId, this.quizContext, true);
+    if (!this.isStillAsking(question)) return;
     this.reportQuestionCompletelyAnswered(result === AnswerResult.correct ? target : null);
     hideKeyboard();
     this.rawNameItText = target.name;
@@ -707,9 +771,10 @@ export class QuizScreenState {
   }
 
   async onOptionedPlaceItAnswer2(question: OptionedPlaceItQuestion, options: AnswerOption[]): Promise<void> {
-    if (!this.isAsking) return;
+    if (!this.isStillAsking(question)) return;
     await question.reportAnswer(options, this.quizView, this.setting.areaId, this.quizContext);
     this.rebuild();
+    if (!this.isStillAsking(question)) return;
     if (question.checkAnswer(options) === AnswerResult.correct) {
       this.reportQuestionCompletelyAnswered(question.target);
       return;
@@ -723,10 +788,12 @@ export class QuizScreenState {
 
   async onBlankMapPlaceItAnswer(question: BlankMapPlaceItQuestion, point: LngLat): Promise<void> {
     const mapQuery = this.mapQuery;
-    if (!this.isAsking || mapQuery === null || question.isRunningZoomInAdvancement) return;
+    if (!this.isStillAsking(question) || mapQuery === null || question.isRunningZoomInAdvancement) return;
     const clickedPlace = await question.getClickedPlace(point, mapQuery);
+    if (!this.isStillAsking(question)) return;
     if (clickedPlace === null) {
       await question.reportAnswerResult(this.quizView, this.setting.areaId, this.quizContext, false);
+      if (!this.isStillAsking(question)) return;
       this.flash([MapObject.fromGeoObject(question.target)]);
       this.showMessage(tryAgainText(), MessageMood.negative, MessageLength.untilCanceled, true);
       return;
@@ -735,7 +802,9 @@ export class QuizScreenState {
     const isOnTarget = clickedPlace.elemId === question.target.elemId;
     if (isOnTarget && question.difficulty > QuestionDifficulty.highMedium && !question.isAnswered) {
       const zoomed = await question.getZoomedInCameraPosition(mapQuery);
-      if (await question.canRunZoomInAdvancement(mapQuery, zoomed)) {
+      const canZoomIn = await question.canRunZoomInAdvancement(mapQuery, zoomed);
+      if (!this.isStillAsking(question)) return;
+      if (canZoomIn) {
         this.showMessage(oneMoreTimeText(), MessageMood.neutral, MessageLength.untilCanceled, false);
         await question.runZoomInAdvancement(this.cameraController, zoomed);
         return;
@@ -747,12 +816,14 @@ export class QuizScreenState {
         this.services.kivoDb,
         mapQuery,
       );
+      if (!this.isStillAsking(question)) return;
       if (near.size !== 1) {
         await this.transformBlankMapPlaceItToOptionedPlaceIt(question, point, near.toArray());
         return;
       }
     }
     await question.reportAnswerResult(this.quizView, this.setting.areaId, this.quizContext, true);
+    if (!this.isStillAsking(question)) return;
     this.reportQuestionCompletelyAnswered(question.target);
   }
 
@@ -774,16 +845,18 @@ export class QuizScreenState {
               mapQuery,
             )
           ).toArray();
+    if (!this.isStillAsking(question)) return;
     this.showMessage(oneMoreTimeText(), MessageMood.neutral, MessageLength.untilCanceled, false);
     const points = places.flatMap((o) => (o.geom === null ? [] : getAllPointsFromGeoJson(o.geom)));
     if (points.length > 0) {
       const camera = await mapQuery.getBoundsFittingCameraPosition(
         new CameraFittingOptions(boundsOfPoints(points), 25, 25),
       );
+      if (!this.isStillAsking(question)) return;
       void this.cameraController.flyToPosition(camera);
     }
     await wait(fallbackChangeMs);
-    if (this.isDisposed || this.currentQuestion !== question) return;
+    if (this.isDisposed || !this.isStillAsking(question)) return;
     this.quizQuestions.currentQuestion = new OptionedPlaceItQuestion(
       places,
       question.difficulty,
@@ -801,7 +874,7 @@ export class QuizScreenState {
   }
 
   async onPairItAnswer(question: PairItQuestion, clicked: readonly MapObject[]): Promise<void> {
-    if (!this.isAsking) return;
+    if (!this.isStillAsking(question)) return;
     const selected = question.selectedAnswerOption;
     if (selected === null) {
       this.showPairItClickSupport = true;
@@ -818,6 +891,7 @@ export class QuizScreenState {
       () => this.rebuild(),
     );
     this.rebuild();
+    if (!this.isStillAsking(question)) return;
     if (isRight) {
       if (question.isAllPaired) {
         this.reportQuestionCompletelyAnswered(null);
@@ -836,6 +910,9 @@ export class QuizScreenState {
   }
 
   async onTimesUp(): Promise<void> {
+    // Only a question being asked can run out of time, and only once.
+    const question = this.currentQuestion;
+    if (question === null || !this.isStillAsking(question)) return;
     this.questionState = QuestionState.timesUp;
     this.showMapLabels = true;
     this.rebuild();
@@ -844,10 +921,10 @@ export class QuizScreenState {
         ? requestAnimationFrame(() => resolve())
         : setTimeout(resolve, 16),
     );
+    if (this.hasLeft || this.currentQuestion !== question) return;
     hideKeyboard();
     void this.cameraController.flyToInitialPosition();
     this.hideClickSupport();
-    const question = this.currentQuestion;
     if (question instanceof RawNameItQuestion) this.rawNameItText = question.target.name;
     void this.quizQuestions.prepareNext(this.quizContext);
     this.showMessage(timesUpText(), MessageMood.negative, MessageLength.untilCanceled, false);
