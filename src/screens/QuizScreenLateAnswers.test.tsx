@@ -16,7 +16,11 @@ import { QuizView } from '../quiz_questions/QuizView';
 import { RawNameItQuestion } from '../quiz_questions/RawNameItQuestion';
 import type { QuizFixture } from '../quiz_questions/testing/quizFixture';
 import { offset } from '../quiz_questions/testStore';
+import { answerBlankMapPlaceIt } from './blankMapPlaceItAnswers';
+import { answerOptionedNameIt } from './optionedNameItAnswers';
+import { answerOptionedPlaceIt } from './optionedPlaceItAnswers';
 import type { QuizScreenState } from './QuizScreenState';
+import { answerRawNameIt } from './rawNameItAnswers';
 import { playQuiz, until } from './testing/playQuiz';
 
 // A wrong answer whose store write is still on its way when the right one completes the question
@@ -65,32 +69,31 @@ const cases: LateAnswerCase[] = [
     make: ({ places: [a, b, c, d], option }) =>
       new OptionedNameItQuestion([a, b, c, d].map(option), D.lowMedium, QuizView.map, a!),
     wrong: (state, q: OptionedNameItQuestion, { places: [, b], option }) =>
-      state.onOptionedNameItAnswer(q, option(b)),
+      answerOptionedNameIt(state, q, option(b)),
     right: (state, q: OptionedNameItQuestion, { places: [a], option }) =>
-      state.onOptionedNameItAnswer(q, option(a)),
+      answerOptionedNameIt(state, q, option(a)),
   },
   {
     kind: 'optioned place-it',
     make: ({ places: [a, b, c], option }) =>
       new OptionedPlaceItQuestion([a, b, c].map(option), D.easy, QuizView.map, a!),
     wrong: (state, q: OptionedPlaceItQuestion, { places: [, b], option }) =>
-      state.onOptionedPlaceItAnswer2(q, [option(b)]),
+      answerOptionedPlaceIt(state, q, [option(b)]),
     right: (state, q: OptionedPlaceItQuestion, { places: [a], option }) =>
-      state.onOptionedPlaceItAnswer2(q, [option(a)]),
+      answerOptionedPlaceIt(state, q, [option(a)]),
   },
   {
     kind: 'typed name-it',
     make: ({ places: [a] }) => new RawNameItQuestion(a!, D.lowHard, QuizView.map),
-    wrong: (state, q: RawNameItQuestion) => state.onRawNameItAnswer(q, 'Qwerty'),
-    right: (state, q: RawNameItQuestion, { places: [a] }) => state.onRawNameItAnswer(q, a!.name),
+    wrong: (state, q: RawNameItQuestion) => answerRawNameIt(state, q, 'Qwerty'),
+    right: (state, q: RawNameItQuestion, { places: [a] }) => answerRawNameIt(state, q, a!.name),
   },
   {
     kind: 'blank-map place-it',
     make: ({ places: [a] }) => new BlankMapPlaceItQuestion(a!, D.easy, QuizView.map),
     wrong: (state, q: BlankMapPlaceItQuestion) =>
-      state.onBlankMapPlaceItAnswer(q, new LngLat(...offset(20000, 20000))),
-    right: (state, q: BlankMapPlaceItQuestion, { places: [a] }) =>
-      state.onBlankMapPlaceItAnswer(q, a!.center),
+      answerBlankMapPlaceIt(state, q, new LngLat(...offset(20000, 20000))),
+    right: (state, q: BlankMapPlaceItQuestion, { places: [a] }) => answerBlankMapPlaceIt(state, q, a!.center),
   },
 ];
 
