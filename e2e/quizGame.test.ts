@@ -130,9 +130,9 @@ class Player {
     for (const v of await seriousAxeViolations(this.page)) this.violations.push(`${name}: ${v}`);
   }
 
-  /** Reads through a speech if one comes; remembers which it was. */
-  async speech(at: string, waitMs = 800): Promise<string | null> {
-    const text = await readSpeechIfShown(this.page, waitMs);
+  /** Reads through a speech once the guide has decided to speak; remembers which it was. */
+  async speech(at: string): Promise<string | null> {
+    const text = await readSpeechIfShown(this.page);
     if (text === null) return null;
     const match = speechPatterns.find(([, p]) => text.includes(p[this.language]));
     const id = match?.[0] ?? `unknown: ${text.slice(0, 60)}`;
@@ -284,7 +284,7 @@ async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutcome> {
   const { page, t } = player;
   await page.waitForFunction(() => window.kivoQuizTest?.question() != null, null, { timeout: 60_000 });
   // The quiz's welcome comes over the first banner.
-  await player.speech('quiz', 4000);
+  await player.speech('quiz');
   const introduced: string[] = [];
   const kinds: string[] = [];
   const wrongDone = new Set<string>();
@@ -297,7 +297,7 @@ async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutcome> {
     const kind = shown.type;
     kinds.push(kind);
     // The speech before a question of a kind not met before.
-    await player.speech(kind, 700);
+    await player.speech(kind);
     const q = (await player.question())!;
     if (kind === 'introduction') {
       introduced.push(q.target!.name);
@@ -316,7 +316,7 @@ async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutcome> {
         timeout: 15_000,
       });
       player.kindsAnswered.add(kind);
-      await player.speech(`after ${kind}`, 500);
+      await player.speech(`after ${kind}`);
       await player.look(`${kind}-answered`);
       const name = q.target?.name;
       if (plan.blacklistOne && blacklisted === null && name !== undefined && introduced.includes(name)) {
@@ -351,7 +351,7 @@ async function quitThroughDialog(player: Player): Promise<void> {
 async function onCategoryScreen(player: Player, tag: string): Promise<void> {
   await player.page.getByTestId('category-screen').filter({ visible: true }).waitFor({ timeout: 30_000 });
   await player.page.getByTestId('kivo-map-cover').waitFor({ state: 'detached', timeout: 60_000 });
-  await player.speech('category screen', 1500);
+  await player.speech('category screen');
   await player.look(`category-${tag}`);
 }
 
@@ -382,9 +382,9 @@ async function playTheGame(language: Language): Promise<Player> {
   const { t } = player;
   try {
     await waitForHome(page);
-    await player.speech('home', 5000);
+    await player.speech('home');
     await player.button(t.create).click();
-    await player.speech('new area', 60_000);
+    await player.speech('new area');
     await createExercise(page, { ...uppsala, name: 'Uppsala', language });
     await pickCategory(
       page,
@@ -441,7 +441,7 @@ async function playTheGame(language: Language): Promise<Player> {
     await player.look('settings-reset');
     await page.getByRole('button', { name: t.back, exact: true }).first().click();
     await waitForHome(page);
-    await player.speech('home again', 5000);
+    await player.speech('home again');
     await page.getByTestId('category-tile').first().getByRole('button').first().click();
     await onCategoryScreen(player, 'after-reset');
     await page.getByRole('button', { name: t.review }).click();

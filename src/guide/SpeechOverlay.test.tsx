@@ -279,4 +279,26 @@ describe('SpeechOverlayController', () => {
     await expect(pending).resolves.toBe(false);
     await expect(o.controller.speak('Again')).resolves.toBe(false);
   });
+
+  test('a pending decision of the guide shows on the quiet overlay until it ends, also when it spoke', async () => {
+    const o = setup();
+    const deciding = () => screen.getByTestId('speech-overlay-quiet').getAttribute('data-deciding');
+    expect(deciding()).toBe('false');
+    let spoken: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      spoken = o.controller.decide(() => o.controller.speak('Hello'));
+    });
+    expect(o.overlay()).not.toBeNull();
+    o.typeLine('Hello');
+    o.tap(o.nextButton());
+    await act(() => spoken);
+    expect(deciding()).toBe('false');
+    const end = o.controller.expectDecision();
+    await o.settle();
+    expect(deciding()).toBe('true');
+    end();
+    end();
+    await o.settle();
+    expect(deciding()).toBe('false');
+  });
 });

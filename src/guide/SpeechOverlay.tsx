@@ -2,7 +2,15 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckIcon from '@mui/icons-material/Check';
 import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
-import { useCallback, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { handwritingFontFamily } from '../app/fonts';
 import { useKivoServices } from '../app/KivoServices';
 import { tr } from '../app/language';
@@ -122,6 +130,10 @@ export function SpeechOverlay({
   }, []);
   useLayoutEffect(reportFooterHeight);
   const shown = isShown(state);
+  const isDeciding = useSyncExternalStore(
+    useCallback((listener: () => void) => controller.subscribeDecisions(listener), [controller]),
+    () => controller.isDeciding,
+  );
   useLayoutEffect(() => {
     const footer = footerRef.current;
     if (!shown || !footer || typeof ResizeObserver === 'undefined') return;
@@ -130,7 +142,8 @@ export function SpeechOverlay({
     return () => observer.disconnect();
   }, [shown, reportFooterHeight]);
 
-  if (!shown) return null;
+  // Where the guide stands, for the browser tests: deciding whether to speak, or quiet.
+  if (!shown) return <div data-testid="speech-overlay-quiet" data-deciding={isDeciding} hidden />;
 
   const line = toSpeechLine(state.lines[0] ?? '', state.trailingView !== undefined);
   const isLastLine = state.lines.length <= 1;

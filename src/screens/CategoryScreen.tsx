@@ -132,9 +132,11 @@ function CategoryScreenView({ screen }: { screen: CategoryScreen }) {
 
   useScreenHooks(screen, {
     onEntered: () =>
-      runEntrySpeeches(services, speechController, screen).catch((error: unknown) =>
-        showStoreError(error, tr('Kunde inte läsa övningen.', 'Could not read the exercise.')),
-      ),
+      speechController
+        .decide(() => runEntrySpeeches(services, speechController, screen))
+        .catch((error: unknown) =>
+          showStoreError(error, tr('Kunde inte läsa övningen.', 'Could not read the exercise.')),
+        ),
     onLeaving: () => speechController.cancel(),
   });
 

@@ -154,7 +154,7 @@ export class QuizScreenState implements QuizScreenHost {
   /** Entered by the navigator: the guide welcomes, then the first question's timer may start. */
   async onEntered(): Promise<void> {
     this.timerController.prepare(null);
-    if (await evaluateShowWelcomeSpeeches(this)) {
+    if (await this.speechController.decide(() => evaluateShowWelcomeSpeeches(this))) {
       this.isTimerless = true;
       this.rebuild();
     }
@@ -216,10 +216,16 @@ export class QuizScreenState implements QuizScreenHost {
     this.rebuild();
     const run = new NextQuestionBannerRun();
     this.bannerRun = run;
+    // The guide decides on the speech before the question once the banner has gone.
+    const decided = this.speechController.expectDecision();
     const onHidden = async () => {
-      if (this.hasLeft) return;
-      await evaluateShowBeforeQuestionSpeech(this);
-      this.timerStarts.start();
+      try {
+        if (this.hasLeft) return;
+        await evaluateShowBeforeQuestionSpeech(this);
+        this.timerStarts.start();
+      } finally {
+        decided();
+      }
     };
     if (this.nextQuestionOverlayController.isAttached)
       void this.nextQuestionOverlayController.fadeInFadeOut(run.onShown, onHidden);
@@ -237,6 +243,7 @@ export class QuizScreenState implements QuizScreenHost {
     } finally {
       if (this.bannerRun === run) this.bannerRun = null;
       run.release();
+      if (this.hasLeft) decided();
     }
   }
 
@@ -294,7 +301,8 @@ export class QuizScreenState implements QuizScreenHost {
     log.debug(`Quiz state: ${String(this.quizQuestions)}`);
     this.hideClickSupport();
     // The map buttons of the answered state exist only after the rebuild.
-    setTimeout(() => void this.evaluateShowOnQuestionAnsweredSpeech(), 0);
+    const decided = this.speechController.expectDecision();
+    setTimeout(() => void this.evaluateShowOnQuestionAnsweredSpeech().finally(decided), 0);
     if (place !== null)
       showMessage(this, correctText(place.name), MessageMood.positive, MessageLength.untilCanceled, true);
   }

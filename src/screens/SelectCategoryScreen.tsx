@@ -83,11 +83,12 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
   }, []);
 
   useScreenHooks(screen, {
-    onEntered: async () => {
-      markFirstScreenEntered();
-      await cleanUp();
-      await showWelcomeSpeech(services, speechController);
-    },
+    onEntered: () =>
+      speechController.decide(async () => {
+        markFirstScreenEntered();
+        await cleanUp();
+        await showWelcomeSpeech(services, speechController);
+      }),
     onLeaving: () => speechController.cancel(),
   });
 
