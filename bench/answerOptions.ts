@@ -3,7 +3,7 @@
 import { QuizDifficulty } from '../src/app/QuizDifficultySetting';
 import type { Category } from '../src/kivo_db/Category';
 import type { GeoObject } from '../src/kivo_db/GeoObject';
-import { setLogLevel } from '../src/utils/logger';
+import { setLogLevel } from '../src/core/logger';
 import { seededRandom, setRandomSource } from '../src/utils/random';
 import {
   getNameItAnswerOptions,

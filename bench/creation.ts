@@ -7,12 +7,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startServer, type RunningServer } from '../e2e/harness';
+import { launchBrowser, openPhonePage, startServer, type RunningServer } from '../e2e/harness';
 import { waitForHome } from '../e2e/homeSteps';
 import {
   finishSpeechIfShown,
   moveAreaMap,
-  openPhonePage,
   touchAreaMap,
   typeAreaName,
   waitForAreaMap,

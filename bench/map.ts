@@ -17,7 +17,7 @@ import { CameraFittingOptions } from '../src/kivo_map/immutable_classes/CameraFi
 import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { LngLatBounds } from '../src/kivo_map/immutable_classes/LngLatBounds';
 import { InternalKivoMapState } from '../src/kivo_map/InternalKivoMapState';
-import { setLogLevel } from '../src/utils/logger';
+import { setLogLevel } from '../src/core/logger';
 
 const objectCount = 500;
 const fakeRuns = 7;

@@ -3,7 +3,7 @@
 // A simulated player answers between the measurements, so every kind and difficulty comes up.
 import { QuizDifficulty } from '../src/app/QuizDifficultySetting';
 import type { Category } from '../src/kivo_db/Category';
-import { setLogLevel } from '../src/utils/logger';
+import { setLogLevel } from '../src/core/logger';
 import { random, seededRandom, setRandomSource } from '../src/utils/random';
 import type { QuizContext } from '../src/quiz_questions/QuizContext';
 import { QuizQuestions } from '../src/quiz_questions/QuizQuestions';

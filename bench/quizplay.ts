@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startServer } from '../e2e/harness';
-import type {} from '../src/screens/DevQuizPlayScreen';
+import type {} from '../src/dev/DevQuizPlayScreen';
 import { percentile } from './_stats';
 
 const placeCount = 1000;

@@ -11,7 +11,7 @@ import { createServer } from 'node:net';
 import { destinationPoint } from '../src/kivo_map/geodesy';
 import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
 import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
-import { setLogLevel } from '../src/utils/logger';
+import { setLogLevel } from '../src/core/logger';
 import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from '../server/dataset/importDataset';
 import { runLoadClients } from '../server/loadClients';
 import { basemapPath } from '../server/mapStyles';

@@ -10,7 +10,7 @@ import { launchBrowser, startServer, type RunningServer } from '../e2e/harness';
 import { firstScreenScripts } from '../scripts/firstScreenSize';
 import { importDataset } from '../server/dataset/importDataset';
 import { startKivoServer, type RunningKivoServer } from '../server/startKivoServer';
-import { setLogLevel } from '../src/utils/logger';
+import { setLogLevel } from '../src/core/logger';
 
 const root = resolve(import.meta.dirname, '..');
 const runs = 5;

@@ -10,7 +10,7 @@ import { findChromium, launchBrowser } from '../e2e/harness';
 import { buildStorePage, serveStorePage, type StorePageServer } from '../e2e/pages/storePage';
 import { runStoreWorkload, type StoreFigure } from '../e2e/pages/storeWorkload';
 import { NodeSqlDriver } from '../src/kivo_db/NodeSqlDriver';
-import { setLogLevel } from '../src/utils/logger';
+import { setLogLevel } from '../src/core/logger';
 
 const runs = 7;
 

@@ -1,21 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
-import { saveScreenshot, waitForSettled } from './harness';
+import { type Language, openPhonePage, saveScreenshot, seriousViolations, waitForSettled } from './harness';
 import {
   createExercise,
   frameAndNameArea,
   finishSpeechIfShown,
   openDevScreen,
-  openPhonePage,
   pickCategory,
-  seriousAxeViolations,
   startLevelFromDevScreen,
   text,
   typeAreaName,
   useExistingArea,
   waitForAreaMap,
-  type Language,
 } from './playerSteps';
 import { withServerAndBrowser } from './serverAndBrowser';
 
@@ -30,7 +27,7 @@ const openSea = { lng: 20.2, lat: 56.6, zoom: 12 };
 async function look(page: Page, name: string): Promise<void> {
   await waitForSettled(page);
   await saveScreenshot(page, `area-creation-${name}`);
-  expect(await seriousAxeViolations(page), name).toEqual([]);
+  expect(await seriousViolations(page), name).toEqual([]);
 }
 
 async function openNewArea(page: Page): Promise<void> {

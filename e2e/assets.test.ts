@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openPage, saveScreenshot, startServer, type RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { openPage, saveScreenshot } from './harness';
+import { withServerAndBrowser } from './serverAndBrowser';
 
 // The shipped assets, served by the real server from the built app, in real Chromium.
 
@@ -23,20 +24,12 @@ const icons = [
   'brain_nocolor',
 ].map((name) => `assets/icons/${name}.svg`);
 
-let server: RunningServer;
-let browser: Browser;
+const app = withServerAndBrowser();
 let page: Page;
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  page = await openPage(browser, server.url);
+  page = await openPage(app.browser, app.server.url);
   await page.addScriptTag({ path: join(root, 'node_modules/lottie-web/build/player/lottie.min.js') });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 describe('shipped assets in the browser', () => {

@@ -179,6 +179,23 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type Language = 'en' | 'sv';
+
+/** A phone-sized page of a fresh browser profile in the given language. */
+export async function openPhonePage(
+  browser: Browser,
+  url: string,
+  language: Language,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  return openPage(browser, url, {
+    locale: language === 'sv' ? 'sv-SE' : 'en-US',
+    viewport: { width: 390, height: 844 },
+    hasTouch: false,
+    ...options,
+  });
+}
+
 export async function openPage(
   browser: Browser,
   url: string,
@@ -247,7 +264,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
 /** Goes through the guide's speech with the next button, line by line, up to the button of its last line. */

@@ -9,15 +9,14 @@ import {
   homeTileTexts,
   openCategoryTile,
   openMenuEntry,
-  openPhonePage,
   pressEscape,
-  seriousViolations,
   shoot,
   swipeTile,
   waitForHome,
   waitForMap,
 } from './homeSteps';
 import { finishSpeechIfShown } from './playerSteps';
+import { openPhonePage, seriousViolations } from './harness';
 import { withServerAndBrowser } from './serverAndBrowser';
 
 const app = withServerAndBrowser();
@@ -63,9 +62,10 @@ async function expectAccessible(page: Page, screenName: string) {
 
 describe.each(['en-US', 'sv-SE'] as const)('home and category screens, %s', (locale) => {
   const t = texts[locale];
+  const language = locale === 'sv-SE' ? 'sv' : 'en';
 
   it('a new player sees the empty home and the create button', async () => {
-    const page = await openPhonePage(app.browser, app.server.url, locale);
+    const page = await openPhonePage(app.browser, app.server.url, language);
     try {
       await waitForHome(page);
       await page.getByText(t.empty, { exact: true }).waitFor();
@@ -79,7 +79,7 @@ describe.each(['en-US', 'sv-SE'] as const)('home and category screens, %s', (loc
   });
 
   it('lists, reorders, opens, recolours, shows the blacklist and removes a category', async () => {
-    const page = await openPhonePage(app.browser, app.server.url, locale);
+    const page = await openPhonePage(app.browser, app.server.url, language);
     try {
       await addSampleExercise(page, app.server.url);
       await finishSpeechIfShown(page);

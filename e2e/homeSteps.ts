@@ -1,18 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { saveScreenshot, waitForSettled } from './harness';
 
 // Steps on the home and category screens, as a player takes them, for the browser suites.
 
 export const phoneViewport = { width: 390, height: 844 };
-
-/** A new player's page (fresh storage) in the given language. */
-export async function openPhonePage(browser: Browser, url: string, locale: 'en-US' | 'sv-SE'): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: phoneViewport, hasTouch: false });
-  const page = await context.newPage();
-  await page.goto(url);
-  return page;
-}
 
 /** The home screen, once its cover has gone. */
 export async function waitForHome(page: Page): Promise<void> {
@@ -154,14 +145,6 @@ export async function renameExercise(page: Page, dialogTitle: string, name: stri
   await dialog.getByRole('textbox').fill(name);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/** Serious and critical accessibility violations of the page as it is now. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
 /** A screenshot for looking at, in the run's git-ignored folder. */

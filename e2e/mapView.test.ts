@@ -1,39 +1,24 @@
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { handleMapStyleRequest } from '../server/mapStyles';
 // The map-only page declares window.kivoMapPage.
 import type {} from './pages/mapView/main';
 // The demo screen declares window.kivoMapDemo.
-import type {} from '../src/screens/MapDemoScreen';
-import {
-  launchBrowser,
-  openPage,
-  saveScreenshot,
-  serveDirectory,
-  startServer,
-  type RunningServer,
-  type StaticServer,
-} from './harness';
+import type {} from '../src/dev/MapDemoScreen';
+import { openPage, saveScreenshot, serveDirectory, type StaticServer } from './harness';
+import { withServerAndBrowser } from './serverAndBrowser';
 
-let server: RunningServer;
-let browser: Browser;
+const app = withServerAndBrowser();
 let page: Page;
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  page = await openPage(browser, `${server.url}/?dev`);
+  page = await openPage(app.browser, `${app.server.url}/?dev`);
   await page.locator('[data-dev-screen="map-demo"]').click({ timeout: 60_000 });
   await page.waitForFunction(() => window.kivoMapDemo?.state?.ready === true, null, { timeout: 90_000 });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 /** Where a geographic point is on the page. */
@@ -148,7 +133,7 @@ describe('map view without objects on a slow device', () => {
 
   // With nothing to draw, the host's only idle event may come while the map is still being set up.
   it('gets ready and lifts its cover', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 760 } });
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 760 } });
     try {
       const slow = await context.newPage();
       const cdp = await context.newCDPSession(slow);

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
-import { launchBrowser, saveScreenshot, startServer, waitForSettled, type RunningServer } from './harness';
+import { openPhonePage, saveScreenshot, seriousViolations, waitForSettled } from './harness';
 import {
   answerDialog,
   backToHome,
@@ -18,17 +18,16 @@ import {
 import {
   createExercise,
   finishSpeechIfShown,
-  openPhonePage,
   pickCategory,
-  seriousAxeViolations,
   useExistingArea,
   waitForAreaMap,
 } from './playerSteps';
+import { withServerAndBrowser } from './serverAndBrowser';
 
 // A new player's whole way from the first start to the first quiz, against the real server and data.
 
-let server: RunningServer;
-let browser: Browser;
+const app = withServerAndBrowser();
+
 let page: Page;
 
 const uppsala = { lng: 17.6389, lat: 59.8586, zoom: 9 };
@@ -42,15 +41,11 @@ const towns = {
 };
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  page = await openPhonePage(browser, server.url, 'en');
+  page = await openPhonePage(app.browser, app.server.url, 'en');
 });
 
 afterAll(async () => {
   await page?.context().close();
-  await browser?.close();
-  await server?.stop();
 });
 
 /** A screenshot to look at, and no serious accessibility fault on what is shown. */
@@ -58,7 +53,7 @@ async function look(name: string): Promise<void> {
   // Dialogs, menus and screen changes.
   await waitForSettled(page);
   await saveScreenshot(page, `player-path-${name}`);
-  expect(await seriousAxeViolations(page), name).toEqual([]);
+  expect(await seriousViolations(page), name).toEqual([]);
 }
 
 async function openNewArea(createLabel: string): Promise<void> {

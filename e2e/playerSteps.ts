@@ -1,10 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 // The area picking widget declares window.kivoCreateAreaMap.
-import type {} from '../src/screens/CreateAreaWidget';
-
-export type Language = 'en' | 'sv';
+import type {} from '../src/creation/CreateAreaWidget';
+import type { Language } from './harness';
 
 /** Texts the steps press, in both languages. */
 const texts = {
@@ -16,19 +14,6 @@ const texts = {
 } as const;
 
 export const text = (key: keyof typeof texts, language: Language) => texts[key][language];
-
-/** A phone-sized page of a fresh browser profile in the given language. */
-export async function openPhonePage(browser: Browser, url: string, language: Language): Promise<Page> {
-  const context = await browser.newContext({
-    locale: language === 'sv' ? 'sv-SE' : 'en-US',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: false,
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  return page;
-}
 
 /** Opens one of the development screens (the app at "/?dev"). */
 export async function openDevScreen(page: Page, baseUrl: string, id: string): Promise<void> {
@@ -168,14 +153,6 @@ export async function useExistingArea(
   await page.getByRole('tab', { name: text('useExisting', language) }).click();
   await page.getByTestId('pick-existing-area').getByRole('button', { name: areaName, exact: true }).click();
   await page.getByTestId('pick-supercat-screen').waitFor({ timeout: 30_000 });
-}
-
-/** Serious and critical accessibility violations of what is on screen. */
-export async function seriousAxeViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** On the level start development screen: starts the next level of a category by its button text. */

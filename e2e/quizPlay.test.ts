@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 // The development quiz declares window.kivoQuizDev.
-import { becomesTrue, saveScreenshot, waitForSettled } from './harness';
+import { becomesTrue, saveScreenshot, seriousViolations, waitForSettled } from './harness';
 import { finishSpeechIfShown } from './playerSteps';
 import { withServerAndBrowser } from './serverAndBrowser';
 
@@ -109,14 +108,6 @@ async function tapPlace(page: Page, geom: string, untilDone: () => Promise<boole
     if (await becomesTrue(untilDone, 5000)) return;
   }
   throw new Error('Tapping the place did not answer');
-}
-
-/** Serious and critical findings of axe on the page as it is. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function check(page: Page, name: string): Promise<void> {

@@ -1,17 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { fixturePng } from '../src/screens/testing/fixturePng';
-import {
-  finishSpeech,
-  launchBrowser,
-  saveScreenshot,
-  screenshotDir,
-  seriousViolations,
-  startServer,
-  type RunningServer,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { fixturePng } from '../src/quiz/testing/fixturePng';
+import { finishSpeech, saveScreenshot, screenshotDir, seriousViolations } from './harness';
+import { withServerAndBrowser } from './serverAndBrowser';
 
 // Pictures stand in for Wikimedia Commons: the app is told to load its thumbnails from here.
 const pictures: Record<string, Buffer> = {
@@ -20,8 +13,7 @@ const pictures: Record<string, Buffer> = {
 };
 
 let pictureServer: Server;
-let server: RunningServer;
-let browser: Browser;
+let pictureBase = '';
 
 beforeAll(async () => {
   pictureServer = createServer((request, response) => {
@@ -36,23 +28,23 @@ beforeAll(async () => {
   await new Promise<void>((ready) => pictureServer.listen(0, '127.0.0.1', ready));
   const address = pictureServer.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  server = await startServer({ KIVO_IMAGE_BASE: `http://127.0.0.1:${port}/thumb/` });
-  browser = await launchBrowser();
+  pictureBase = `http://127.0.0.1:${port}/thumb/`;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
   pictureServer?.closeAllConnections();
   await new Promise((done) => pictureServer?.close(done));
 });
 
+// Registered after the picture server's hooks: the app starts once the picture server has a port.
+const app = withServerAndBrowser(() => ({ KIVO_IMAGE_BASE: pictureBase }));
+
 const phone = { width: 390, height: 844 };
 
 async function openDevScreen(locale: string, id: string): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: phone, deviceScaleFactor: 2 });
+  const context = await app.browser.newContext({ locale, viewport: phone, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.goto(`${server.url}/?dev`);
+  await page.goto(`${app.server.url}/?dev`);
   await page.locator(`[data-dev-screen="${id}"]`).click({ timeout: 30000 });
   // The list has faded out once it is no longer drawn.
   await page.getByTestId('dev-screens').waitFor({ state: 'hidden' });

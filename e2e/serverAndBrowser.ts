@@ -7,12 +7,15 @@ export interface ServerAndBrowser {
   readonly browser: Browser;
 }
 
-/** Starts the app's server and a browser before a file's tests, and stops both after them. */
-export function withServerAndBrowser(): ServerAndBrowser {
+/**
+ * Starts the app's server and a browser before a file's tests, and stops both after them. `env` is
+ * read when the server starts, after the file's earlier `beforeAll` hooks (a stand-in it points to).
+ */
+export function withServerAndBrowser(env: () => Record<string, string> = () => ({})): ServerAndBrowser {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(env());
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot, waitForSettled } from './harness';
+import { saveScreenshot, seriousViolations, waitForSettled } from './harness';
 import { withServerAndBrowser } from './serverAndBrowser';
 
 const app = withServerAndBrowser();
@@ -79,11 +78,7 @@ async function openDevScreen(locale: string, id: string, initScript?: () => void
 
 /** No serious or critical violation of the page as it is now. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${what}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad).toEqual([]);
+  expect(await seriousViolations(page), what).toEqual([]);
 }
 
 async function settled(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resolve } from 'node:path';
-import { firstScreenScripts } from '../scripts/firstScreenSize';
+import { firstScreenModules, firstScreenScripts } from '../scripts/firstScreenSize';
 import { saveScreenshot } from './harness';
 import { withServerAndBrowser } from './serverAndBrowser';
 
@@ -149,5 +149,11 @@ describe("the first screen's scripts", () => {
     const { files, gzipBytes } = firstScreenScripts(resolve(import.meta.dirname, '../dist'));
     expect(files.length).toBeGreaterThan(0);
     expect(gzipBytes / 1024).toBeLessThanOrEqual(130);
+  });
+
+  it('hold none of the development screens: they load only at "?dev"', () => {
+    const modules = firstScreenModules(resolve(import.meta.dirname, '../dist'));
+    expect(modules).toContain('src/main.tsx');
+    expect(modules.filter((module) => module.startsWith('src/dev/'))).toEqual([]);
   });
 });

@@ -4,8 +4,8 @@
  *
  *   tsx scripts/firstScreenSize.ts [dist]
  */
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 interface ManifestChunk {
@@ -42,6 +42,22 @@ export function firstScreenScripts(distDir: string): FirstScreenScripts {
     gzipBytes += gzipSync(content, { level: 9 }).length;
   }
   return { files: scripts, rawBytes, gzipBytes };
+}
+
+/**
+ * The source modules bundled into the first screen's scripts, as paths from the repository root,
+ * read from the build's (hidden) source maps. A chunk without a map (the bundler's runtime) adds none.
+ */
+export function firstScreenModules(distDir: string): readonly string[] {
+  const modules = new Set<string>();
+  for (const file of firstScreenScripts(distDir).files) {
+    const mapFile = join(distDir, `${file}.map`);
+    if (!existsSync(mapFile)) continue;
+    const { sources } = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: readonly string[] };
+    for (const source of sources)
+      modules.add(relative(resolve(distDir, '..'), resolve(dirname(mapFile), source)));
+  }
+  return [...modules];
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

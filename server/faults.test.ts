@@ -7,7 +7,7 @@ import { AnswerOption } from '../src/kivo_db/AnswerOption';
 import { GeoObject } from '../src/kivo_db/GeoObject';
 import { RecordConversionError } from '../src/kivo_db/serverRecord';
 import { optionJson, placeJson } from '../src/kivo_db/testFixtures';
-import { captureLog } from '../src/utils/logger';
+import { captureLog } from '../src/core/logger';
 import { importDataset, type BuiltDataset } from './dataset/importDataset';
 import { startKivoServer, type RunningKivoServer } from './startKivoServer';
 import { fixtureDir } from './testSupport';

@@ -1,4 +1,4 @@
-import { log, setLogLevel } from '../src/utils/logger';
+import { log, setLogLevel } from '../src/core/logger';
 import { workersFromEnv } from './rpcFunctions';
 import { prepareBasemap } from './mapStyles';
 import { defaultPort, startKivoServer } from './startKivoServer';

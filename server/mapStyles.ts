@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StyleSpecification } from 'maplibre-gl';
-import { log } from '../src/utils/logger';
+import { log } from '../src/core/logger';
 import { answerFileRange } from './basemap/archiveRanges';
 import { basemapLabelLayers, basemapShapeLayers, type MapLook } from './basemap/basemapStyle';
 import { basemapAttribution, ensureBasemap } from './basemap/buildBasemap';

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { log, logs } from '../src/utils/logger';
+import { log, logs } from '../src/core/logger';
 import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from './dataset/importDataset';
 import type { NpmSource } from './dataset/npmSources';
 import { handleClientConfigRequest } from './clientConfig';

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Feature } from 'geojson';
-import { log } from '../../src/utils/logger';
+import { log } from '../../src/core/logger';
 import { basemapLayers, type BasemapLayers } from './basemapLayers';
 import { neighbourCountries } from './neighbourCountries';
 

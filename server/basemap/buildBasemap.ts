@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { log } from '../../src/utils/logger';
+import { log } from '../../src/core/logger';
 import { repoRoot } from '../dataset/importDataset';
 import { basemapInputFiles } from './basemapSources';
 import { countriesFile } from './neighbourCountries';

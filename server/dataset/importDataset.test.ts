@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../src/utils/logger';
+import { captureLog } from '../../src/core/logger';
 import { fixtureDir } from '../testSupport';
 import { dataDirsFromEnv, importDataset } from './importDataset';
 import { npmSources, type NpmSource } from './npmSources';

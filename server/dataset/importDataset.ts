@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { delimiter, join, relative, resolve } from 'node:path';
-import { log } from '../../src/utils/logger';
+import { log } from '../../src/core/logger';
 import { categoryDisplayPositions } from '../categoryOrder';
 import { npmSources, type NpmSource } from './npmSources';
 import { InvalidFeature, readPlaceFeature, type PlaceFeature } from './placeFeature';

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { log } from '../../src/utils/logger';
+import { log } from '../../src/core/logger';
 import { RpcError } from '../RpcError';
 import type { CategoryInfo } from '../dataset/importDataset';
 import type { EngineRequest } from './engineRequest';

@@ -6,8 +6,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appVersion } from '../utils/deviceUtils';
 import { assetUrl } from '../views/assetUrl';
-import { appTitle, tr } from './language';
-import { useLanguage } from './useLanguage';
+import { appTitle, tr } from '../core/language';
+import { useLanguage } from '../core/useLanguage';
 
 export const appAuthor = 'Team Kivoro';
 export const aboutDialogTitleId = 'about-dialog-title';

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 
 export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;
 

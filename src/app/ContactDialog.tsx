@@ -4,10 +4,10 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { formattedDeviceInfo } from '../utils/deviceUtils';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { sendEmail } from '../utils/webUtils';
-import { tr } from './language';
-import { useLanguage } from './useLanguage';
+import { tr } from '../core/language';
+import { useLanguage } from '../core/useLanguage';
 
 export const contactDialogTitleId = 'contact-dialog-title';
 

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 
 export interface CrashReport {
   readonly message: string;

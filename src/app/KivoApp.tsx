@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 // MUI's own provider also carries the CSS-variables provider, which this theme never uses.
 import ThemeProvider from '@mui/system/ThemeProvider';
 import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
-import { SelectCategoryScreen } from '../screens/SelectCategoryScreen';
+import { SelectCategoryScreen } from '../home/SelectCategoryScreen';
 import { crashReporter } from './CrashReporter';
 import { browserLifecycle, KivoAppState, splashFadeMs } from './KivoAppState';
 import {
@@ -15,7 +15,7 @@ import {
 import { KivoScreenNavigator } from './KivoScreenNavigator';
 import { KivoScreenViewer } from './KivoScreenViewer';
 import { KivoServicesProvider, useKivoService, useSetting, type KivoServicesValue } from './KivoServices';
-import { appTitle } from './language';
+import { appTitle } from '../core/language';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { openKivoDb } from './openDatabase';
 import { openLazyScreen, type ScreenLoader } from './openLazyScreen';
@@ -27,7 +27,7 @@ import { StartErrorScreen } from './StartErrorScreen';
 import { kivoTheme } from './theme';
 import { Transition } from './Transition';
 import { nightSkyColor } from '../views/nightSky';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../core/useLanguage';
 
 export type RootState = KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>;
 
@@ -66,7 +66,7 @@ function FirstScreenLoaderView({ screen }: { screen: FirstScreenLoader }) {
 function firstScreen(): KivoScreen {
   const wantsDevScreens = new URLSearchParams(window.location.search).has('dev');
   return wantsDevScreens
-    ? new FirstScreenLoader(() => import('../screens/DevScreensScreen').then((m) => new m.DevScreensScreen()))
+    ? new FirstScreenLoader(() => import('../dev/DevScreensScreen').then((m) => new m.DevScreensScreen()))
     : new SelectCategoryScreen();
 }
 

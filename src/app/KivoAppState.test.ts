@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrashReporter } from './CrashReporter';
-import { getActiveLocale, setActiveLocale } from './language';
+import { getActiveLocale, setActiveLocale } from '../core/language';
 import { KivoAppState, type KivoAppDependencies, type RootSoundPlayer } from './KivoAppState';
 import { LocalPreferenceStore, type PreferenceStore } from './PreferenceStore';
 import { MemoryStorage } from './testing/MemoryStorage';

@@ -1,7 +1,7 @@
-import { log } from '../utils/logger';
-import { ChangeNotifier } from './ChangeNotifier';
+import { log } from '../core/logger';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { crashReporter as defaultCrashReporter, type CrashReporter } from './CrashReporter';
-import { deviceLanguage, resolveLocale, setActiveLocale } from './language';
+import { deviceLanguage, resolveLocale, setActiveLocale } from '../core/language';
 import { LanguageSetting } from './LanguageSetting';
 import type { PreferenceStore } from './PreferenceStore';
 import { QuizDifficultySetting } from './QuizDifficultySetting';

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { assetUrl } from '../views/assetUrl';
 
 /** One decoded sound file of an audio backend. */

@@ -1,9 +1,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import type { BackClickScreenSettingHolder, KivoScreen } from './KivoScreen';
-import { tr } from './language';
+import { tr } from '../core/language';
 import type { ScreenSetting } from './ScreenSetting';
 
 export type NextScreenListener = (setting: ScreenSetting) => void;

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KivoScreen } from './KivoScreen';
 import { KivoScreenNavigator } from './KivoScreenNavigator';
 import { KivoScreenViewer } from './KivoScreenViewer';
-import { setActiveLocale } from './language';
-import { MessageLength } from './MessageSetting';
+import { setActiveLocale } from '../core/language';
+import { MessageLength } from '../core/MessageSetting';
 import { ScreenSetting, type ScreenSettingOptions } from './ScreenSetting';
 import { clearSnackBar, getSnackBar } from './snackBar';
 import type { SystemBackSource } from './SystemBackSource';
@@ -26,7 +26,7 @@ import {
   ScreenF,
 } from './testing/testScreens';
 import { Transition } from './Transition';
-import { captureLog } from '../utils/logger';
+import { captureLog } from '../core/logger';
 
 class FakeBackSource implements SystemBackSource {
   private onBack: (() => void) | undefined;

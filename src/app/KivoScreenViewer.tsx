@@ -1,13 +1,13 @@
 import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { FrameSource } from '../views/AnimationController';
 import type { KivoScreen } from './KivoScreen';
-import type { AppLocale } from './language';
+import type { AppLocale } from '../core/language';
 import type { KivoScreenNavigator } from './KivoScreenNavigator';
 import { KivoScreenViewerState, type ViewerSnapshot } from './KivoScreenViewerState';
 import type { ScreenSetting } from './ScreenSetting';
 import { BrowserBackSource, type SystemBackSource } from './SystemBackSource';
 import { easeIn, Transition } from './Transition';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../core/useLanguage';
 
 export interface KivoScreenViewerProps {
   readonly navigator: KivoScreenNavigator;

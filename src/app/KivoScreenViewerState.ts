@@ -1,10 +1,10 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { hideKeyboard, nextFrameWaiter } from '../utils/viewUtils';
 import { AnimationController, type FrameSource } from '../views/AnimationController';
 import type { KivoScreenNavigator, NextScreenListener } from './KivoScreenNavigator';
 import type { ScreenHook } from './KivoScreen';
-import { tr } from './language';
-import { MessageLength, MessageSetting } from './MessageSetting';
+import { tr } from '../core/language';
+import { MessageLength, MessageSetting } from '../core/MessageSetting';
 import { ScreenSetting } from './ScreenSetting';
 import { clearSnackBar, showSnackBarMessage } from './snackBar';
 import type { SystemBackSource } from './SystemBackSource';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from './ChangeNotifier';
+import type { ChangeNotifier } from '../core/ChangeNotifier';
 import type { KivoScreenNavigator } from './KivoScreenNavigator';
 import type { LanguageSetting } from './LanguageSetting';
 import type { KivoDb } from '../kivo_db/KivoDb';

@@ -3,7 +3,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
-import type { AppLocale } from './language';
+import type { AppLocale } from '../core/language';
 import type { LanguageSetting } from './LanguageSetting';
 
 // Each language is named in itself, whatever the active one.

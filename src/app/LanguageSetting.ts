@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { preferenceKeys, type PreferenceStore } from './PreferenceStore';
 
 /** A locale with a language code and no country. */

@@ -1,6 +1,6 @@
 import { AnimationController } from '../views/AnimationController';
 import { startLongTimer, type LongTimer } from './longTimer';
-import { MessageLength, MessageMood, MessageSetting } from './MessageSetting';
+import { MessageLength, MessageMood, MessageSetting } from '../core/MessageSetting';
 
 export const messageBarOpeningMs = 200;
 

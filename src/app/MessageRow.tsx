@@ -1,6 +1,6 @@
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
 import { assetUrl } from '../views/assetUrl';
-import { MessageMood, type MessageSetting } from './MessageSetting';
+import { MessageMood, type MessageSetting } from '../core/MessageSetting';
 
 export const moodIconPaths: Readonly<Partial<Record<MessageMood, string>>> = {
   [MessageMood.positive]: 'assets/icons/correct.svg',

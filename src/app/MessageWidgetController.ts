@@ -1,4 +1,4 @@
-import type { MessageMood, MessageSetting } from './MessageSetting';
+import type { MessageMood, MessageSetting } from '../core/MessageSetting';
 
 type ShowHandler = (setting: MessageSetting) => void;
 type StickyHandler = (text: string, mood?: MessageMood) => void;

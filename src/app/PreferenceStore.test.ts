@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../utils/logger';
+import { captureLog } from '../core/logger';
 import { LanguageSetting } from './LanguageSetting';
 import {
   isSoundEffectsEnabled,

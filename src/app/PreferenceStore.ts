@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 
 /** Keys of the user's settings in the preference store. */
 export const preferenceKeys = {

@@ -1,12 +1,8 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { preferenceKeys, type PreferenceStore } from './PreferenceStore';
 
-/** Stored by index. */
-export enum QuizDifficulty {
-  easy = 0,
-  normal = 1,
-  hard = 2,
-}
+export { QuizDifficulty };
 
 /** The user's quiz difficulty; every read goes to the store. */
 export class QuizDifficultySetting extends ChangeNotifier {

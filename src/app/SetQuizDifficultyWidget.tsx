@@ -5,9 +5,9 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { handwritingFontFamily } from './fonts';
-import { tr } from './language';
+import { tr } from '../core/language';
 import { QuizDifficulty, type QuizDifficultySetting } from './QuizDifficultySetting';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../core/useLanguage';
 
 /** The display name of a difficulty, as the settings list and the chooser show it. */
 export function quizDifficultyName(difficulty: QuizDifficulty): string {

@@ -4,7 +4,7 @@ import MenuList from '@mui/material/MenuList';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KivoScreen } from './KivoScreen';
-import { setActiveLocale } from './language';
+import { setActiveLocale } from '../core/language';
 import { SettingsMenuEntry, TellAFriendMenuEntry } from './menuEntries';
 import { preferenceKeys } from './PreferenceStore';
 import { QuizDifficulty } from './QuizDifficultySetting';

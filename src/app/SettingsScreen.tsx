@@ -13,7 +13,7 @@ import { useReducer, useState, type ReactNode } from 'react';
 import { showConfirmationToResetSupportMessages } from '../guide/guideSpeeches';
 import { SpeechOverlay } from '../guide/SpeechOverlay';
 import { SpeechOverlayController } from '../guide/SpeechOverlayController';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { contactEmailAddress } from '../utils/webUtils';
 import { AboutDialog, aboutDialogTitleId } from './AboutDialog';
 import { ContactDialog, contactDialogTitleId } from './ContactDialog';
@@ -25,7 +25,7 @@ import {
   type ScreenHook,
 } from './KivoScreen';
 import { useKivoServices, useSetting } from './KivoServices';
-import { tr } from './language';
+import { tr } from '../core/language';
 import { LanguageDialog } from './LanguageDialog';
 import { isSoundEffectsEnabled, setSoundOnQuizAnswer } from './PreferenceStore';
 import { ScreenAppBar } from './ScreenAppBar';
@@ -33,7 +33,7 @@ import { ScreenSetting } from './ScreenSetting';
 import { quizDifficultyName } from './SetQuizDifficultyWidget';
 import { showSetQuizDifficultyDialog } from './showSetQuizDifficultyDialog';
 import { useDialogHost } from './useDialogHost';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../core/useLanguage';
 
 /** Language, difficulty, sound, guide reset, about and contact. */
 export class SettingsScreen extends KivoScreen implements LeavingListener, BackClickScreenSettingHolder {

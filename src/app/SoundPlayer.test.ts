@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { AudioBackend, AudioClip } from './KivoAudioPlayer';
-import { MessageMood } from './MessageSetting';
+import { MessageMood } from '../core/MessageSetting';
 import { SoundPlayer } from './SoundPlayer';
 
 interface FakeClip extends AudioClip {

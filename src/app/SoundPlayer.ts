@@ -1,5 +1,5 @@
 import { KivoAudioPlayer, howlerBackend, type AudioBackend } from './KivoAudioPlayer';
-import { MessageMood } from './MessageSetting';
+import { MessageMood } from '../core/MessageSetting';
 
 export const SoundFile = {
   correct: 'correct.mp3',

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { assetUrl } from '../views/assetUrl';
 import { NightSkyWidget } from '../views/NightSkyWidget';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
-import { deviceLanguage } from './language';
+import { deviceLanguage } from '../core/language';
 import { handwritingFontFamily } from './fonts';
 
 /** Greets in the device's language: the stored language is not known yet while the splash shows. */

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useLanguage } from './useLanguage';
-import { tr } from './language';
+import { useLanguage } from '../core/useLanguage';
+import { tr } from '../core/language';
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 
 /** Where system back presses come from, and how the app lets itself be closed. */
 export interface SystemBackSource {

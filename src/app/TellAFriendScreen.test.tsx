@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analytics } from './Analytics';
-import { setActiveLocale } from './language';
+import { setActiveLocale } from '../core/language';
 import { sharePoster, type ShareEnvironment, type ShareOutcome } from './sharePoster';
 import { clearSnackBar } from './snackBar';
 import { startTestApp } from './testing/startTestApp';

@@ -1,21 +1,21 @@
 import ShareIcon from '@mui/icons-material/Share';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { assetUrl } from '../views/assetUrl';
 import { BoundedAspectRatio } from '../views/BoundedAspectRatio';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';
 import { handwritingFontFamily } from './fonts';
 import { KivoScreen, type BackClickScreenSettingHolder } from './KivoScreen';
 import { useKivoService } from './KivoServices';
-import { tr } from './language';
-import { MessageLength, MessageMood, MessageSetting } from './MessageSetting';
+import { tr } from '../core/language';
+import { MessageLength, MessageMood, MessageSetting } from '../core/MessageSetting';
 import { ScreenAppBar } from './ScreenAppBar';
 import { ScreenSetting } from './ScreenSetting';
 import { posterPath, sharePoster } from './sharePoster';
 import { showSnackBarMessage } from './snackBar';
 import { logShareClick } from './usageEvents';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../core/useLanguage';
 
 const background = '#27536B';
 const frameColor = '#FCD57E';

@@ -1,5 +1,5 @@
 import { configureMapStyles, type MapStyles } from '../kivo_map/mapStyles';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { setImageAddressBase } from '../utils/imageAddressBase';
 
 interface HostConfig {

@@ -5,9 +5,9 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import type { ReactNode } from 'react';
 import { useKivoService } from './KivoServices';
-import { tr } from './language';
+import { tr } from '../core/language';
 import { openLazyScreen, type ScreenLoader } from './openLazyScreen';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../core/useLanguage';
 
 export interface MenuEntryProps {
   /** Closes the menu; called first on a tap. */

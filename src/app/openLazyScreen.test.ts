@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { KivoScreen } from './KivoScreen';
 import { KivoScreenNavigator } from './KivoScreenNavigator';
-import { setActiveLocale } from './language';
-import { MessageMood } from './MessageSetting';
+import { setActiveLocale } from '../core/language';
+import { MessageMood } from '../core/MessageSetting';
 import { openLazyScreen } from './openLazyScreen';
 import type { ScreenSetting } from './ScreenSetting';
 import { clearSnackBar, getSnackBar } from './snackBar';

@@ -1,8 +1,8 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import type { KivoScreen } from './KivoScreen';
 import type { KivoScreenNavigator } from './KivoScreenNavigator';
-import { tr } from './language';
-import { MessageLength, MessageMood, MessageSetting } from './MessageSetting';
+import { tr } from '../core/language';
+import { MessageLength, MessageMood, MessageSetting } from '../core/MessageSetting';
 import { ScreenSetting, type ScreenSettingOptions } from './ScreenSetting';
 import { showSnackBarMessage } from './snackBar';
 

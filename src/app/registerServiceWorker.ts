@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 
 /** Browser tests of offline play set this, so that the worker runs under automation too. */
 export const serviceWorkerUnderAutomationKey = 'kivo.serviceWorkerUnderAutomation';

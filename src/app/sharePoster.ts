@@ -1,5 +1,5 @@
 import { assetUrl } from '../views/assetUrl';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { followHiddenLink } from '../utils/webUtils';
 
 export const posterPath = 'assets/images/kivo_poster.png';

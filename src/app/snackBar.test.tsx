@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MessageLength, MessageMood, MessageSetting } from './MessageSetting';
+import { MessageLength, MessageMood, MessageSetting } from '../core/MessageSetting';
 import {
   clearSnackBar,
   getSnackBar,

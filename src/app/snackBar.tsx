@@ -1,6 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import { startLongTimer, type LongTimer } from './longTimer';
-import type { MessageSetting } from './MessageSetting';
+import type { MessageSetting } from '../core/MessageSetting';
 import { PlainSnackBarView, type SnackBarViewProps } from './PlainSnackBarView';
 
 export interface SnackBarEntry {

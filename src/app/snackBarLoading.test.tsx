@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MessageLength, MessageSetting } from './MessageSetting';
+import { MessageLength, MessageSetting } from '../core/MessageSetting';
 
 type SnackBarModule = typeof import('./snackBar');
 

@@ -14,6 +14,7 @@ import {
   logPickedCategory,
   logShareClick,
   logUnsupportedDbVersionError,
+  reportServerCommunicationError,
 } from './usageEvents';
 
 const area = new Area({ id: 3, workingArea: '{}', kivoDbVersion: 41, name: 'Hemma', color: '#ff000000' });
@@ -61,6 +62,12 @@ const cases: ReadonlyArray<{
     params: {},
     crashReport: 'fallback stack',
   },
+  ...(['mainServerCommunicationError', 'fallbackServerCommunicationError'] as const).map((name) => ({
+    fire: () => reportServerCommunicationError(name, failure),
+    name,
+    params: {},
+    crashReport: failure.stack,
+  })),
 ];
 
 describe('usage events', () => {

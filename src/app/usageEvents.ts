@@ -3,6 +3,7 @@ import type { Category } from '../kivo_db/Category';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { LngLat } from '../kivo_map/immutable_classes/LngLat';
 import type { QuizType } from '../quiz_questions/QuizType';
+import type { CommunicationErrorSink } from '../server_client/KivoServer';
 import { analytics } from './Analytics';
 import { crashReporter } from './CrashReporter';
 
@@ -51,3 +52,10 @@ export function logFallbackServerCommunicationError(error: unknown, stack?: stri
   analytics.logEvent('fallbackServerCommunicationError');
   crashReporter.recordError(error, stack);
 }
+
+/** The data server client's sink for failed calls. */
+export const reportServerCommunicationError: CommunicationErrorSink = (eventName, error) => {
+  const stack = error instanceof Error ? error.stack : null;
+  if (eventName === 'mainServerCommunicationError') logMainServerCommunicationError(error, stack);
+  else logFallbackServerCommunicationError(error, stack);
+};

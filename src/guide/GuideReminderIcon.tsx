@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { tr } from '../app/language';
-import { useLanguage } from '../app/useLanguage';
+import { tr } from '../core/language';
+import { useLanguage } from '../core/useLanguage';
 import type { Category } from '../kivo_db/Category';
 import { QuizType } from '../quiz_questions/QuizType';
-import { ReminderIcon } from '../screens/ReminderIcon';
+import { ReminderIcon } from '../quiz/ReminderIcon';
 
 export interface GuideReminderIconProps {
   readonly areaId: number;

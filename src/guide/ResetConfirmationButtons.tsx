@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { tr } from '../app/language';
-import { useLanguage } from '../app/useLanguage';
+import { tr } from '../core/language';
+import { useLanguage } from '../core/useLanguage';
 
 export interface ResetConfirmationButtonsProps {
   readonly onYes: () => void;

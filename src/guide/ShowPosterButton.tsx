@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../core/useLanguage';
 import { showPosterButtonText } from './guideSpeechTexts';
 
 /** The tell-a-friend speech's way to the poster: a full-width raised button under the text. */

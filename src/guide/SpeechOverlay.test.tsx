@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { setActiveLocale } from '../app/language';
+import { setActiveLocale } from '../core/language';
 import { setSoundOnQuizAnswer } from '../app/PreferenceStore';
 import { SpeechOverlay } from './SpeechOverlay';
 import { SpeechOverlayController } from './SpeechOverlayController';

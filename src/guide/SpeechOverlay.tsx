@@ -13,9 +13,9 @@ import {
 } from 'react';
 import { handwritingFontFamily } from '../app/fonts';
 import { useKivoServices } from '../app/KivoServices';
-import { tr } from '../app/language';
+import { tr } from '../core/language';
 import { isSoundEffectsEnabled } from '../app/PreferenceStore';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../core/useLanguage';
 import { ClickSupportedWidget } from '../views/ClickSupportedWidget';
 import { LottieAnimation } from '../views/LottieAnimation';
 import { ShrinkToFitText } from '../views/ShrinkToFitText';

@@ -1,4 +1,4 @@
-import { tr } from '../app/language';
+import { tr } from '../core/language';
 
 // The guide's words, in the active language. Line breaks are " \n" as the overlay splits them.
 

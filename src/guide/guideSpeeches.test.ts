@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { KivoScreenNavigator } from '../app/KivoScreenNavigator';
-import { setActiveLocale } from '../app/language';
+import { setActiveLocale } from '../core/language';
 import { LocalPreferenceStore } from '../app/PreferenceStore';
 import type { ScreenSetting } from '../app/ScreenSetting';
 import { TellAFriendScreen } from '../app/TellAFriendScreen';

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { firstValueFrom } from 'rxjs';
 import type { KivoServicesValue } from '../app/KivoServices';
-import { MessageLength, MessageMood, MessageSetting } from '../app/MessageSetting';
+import { MessageLength, MessageMood, MessageSetting } from '../core/MessageSetting';
 import { ScreenSetting } from '../app/ScreenSetting';
 import { showSnackBarMessage } from '../app/snackBar';
 import { TellAFriendScreen } from '../app/TellAFriendScreen';
@@ -10,7 +10,7 @@ import type { Category } from '../kivo_db/Category';
 import { getTranslatedPluralCategoryName } from '../kivo_db/categoryNames';
 import { StateError } from '../kivo_db/daoSupport';
 import { canStartCategoryReminderQuiz } from '../quiz_questions/quizStartRules';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { GuideReminderIcon } from './GuideReminderIcon';
 import {
   appWelcomeText,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createElement } from 'react';
-import { setActiveLocale } from '../app/language';
+import { setActiveLocale } from '../core/language';
 import { LocalPreferenceStore } from '../app/PreferenceStore';
 import { MemoryStorage } from '../app/testing/MemoryStorage';
 import { MapButton } from '../kivo_map/MapButton';
@@ -11,8 +11,8 @@ import { QuizQuestions } from '../quiz_questions/QuizQuestions';
 import { QuizType } from '../quiz_questions/QuizType';
 import { QuizView } from '../quiz_questions/QuizView';
 import { openQuizFixture, type QuizFixture } from '../quiz_questions/testing/quizFixture';
-import { AirBalloonGlyph } from '../screens/AirBalloonGlyph';
-import { testPlace, testQuestion } from '../screens/quizTestQuestions';
+import { AirBalloonGlyph } from '../quiz/AirBalloonGlyph';
+import { testPlace, testQuestion } from '../quiz/quizTestQuestions';
 import type { GuideContext } from './guideSpeeches';
 import {
   evaluateShowOptionedNameItSpeech,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { setActiveLocale } from '../app/language';
+import { setActiveLocale } from '../core/language';
 import { clearSnackBar, getSnackBar } from '../app/snackBar';
 import { showConfirmationToResetSupportMessages, type GuideContext } from './guideSpeeches';
 import { SpeechOverlay } from './SpeechOverlay';

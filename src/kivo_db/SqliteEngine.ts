@@ -1,5 +1,5 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { SqlError, type ExecuteResult, type SqlRow, type SqlStatement, type SqlValue } from './SqlDriver';
 import { statementCalls, type PreparedStatement, type StatementCalls } from './statementCalls';
 

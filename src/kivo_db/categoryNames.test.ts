@@ -8,9 +8,9 @@ import {
   supercatIconSymbols,
   symbolFolder,
 } from '../../scripts/copyCategoryIcons';
-import { setActiveLocale } from '../app/language';
+import { setActiveLocale } from '../core/language';
 import { fromHex, toHex } from '../utils/colorUtils';
-import { captureLog } from '../utils/logger';
+import { captureLog } from '../core/logger';
 import {
   _evaluateTranslation,
   categoryNames,

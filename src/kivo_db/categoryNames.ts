@@ -1,5 +1,5 @@
-import { getActiveLocale } from '../app/language';
-import { log } from '../utils/logger';
+import { getActiveLocale } from '../core/language';
+import { log } from '../core/logger';
 import { capitalize } from '../utils/textUtils';
 
 export { getSupercatColor, supercatColors } from './supercatColors';

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import type { MapObject } from './MapObject';
 
 /** What a map view does when a screen makes objects blink or flash. */

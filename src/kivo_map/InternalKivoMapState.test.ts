@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../utils/logger';
+import { captureLog } from '../core/logger';
 import { BlinkAndFlashController } from './BlinkAndFlashController';
 import { CameraController } from './CameraController';
 import { ChannelError } from './channel/ChannelError';

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
-import { log } from '../utils/logger';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { log } from '../core/logger';
 import { hasNetworkConnectivity } from '../utils/networkUtils';
 import type { BlinkAndFlashHandlers } from './BlinkAndFlashController';
 import type { CameraHandlers } from './CameraController';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setActiveLocale } from '../app/language';
+import { setActiveLocale } from '../core/language';
 import { FakeMapHost } from './host/FakeMapHost';
 import { CameraFittingOptions } from './immutable_classes/CameraFittingOptions';
 import { LngLat } from './immutable_classes/LngLat';

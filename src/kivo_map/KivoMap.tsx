@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import type { KivoMapHostFactory, KivoMapHostHandle } from './host/KivoMapHostHandle';
 import type { InternalKivoMapLifecycle, InternalKivoMapState } from './InternalKivoMapState';
 import type { KivoMapArgs } from './kivoMapArgs';

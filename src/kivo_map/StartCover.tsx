@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { tr } from '../app/language';
-import { useLanguage } from '../app/useLanguage';
+import { tr } from '../core/language';
+import { useLanguage } from '../core/useLanguage';
 import { toCss } from '../utils/colorUtils';
 
 const coverFadeMs = 400;

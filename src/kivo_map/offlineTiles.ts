@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { mercatorX, mercatorY } from './host/webMercator';
 import type { LngLatBounds } from './immutable_classes/LngLatBounds';
 import { getMapStyle } from './mapStyles';

@@ -1,4 +1,4 @@
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import type { AnswerOption } from '../kivo_db/AnswerOption';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { ValueSet } from '../kivo_map/ValueSet';

@@ -1,4 +1,4 @@
-import type { QuizDifficulty } from '../app/QuizDifficultySetting';
+import type { QuizDifficulty } from '../core/QuizDifficulty';
 import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';
 import type { KivoDb } from '../kivo_db/KivoDb';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { resetRandomSource, seededRandom, setRandomSource } from '../utils/random';
 import { NameItPlaceItQuestion } from './NameItPlaceItQuestion';
 import { QuestionDifficulty } from './QuestionDifficulty';

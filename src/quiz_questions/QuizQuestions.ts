@@ -1,32 +1,30 @@
 import { firstValueFrom } from 'rxjs';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { log } from '../core/logger';
+import type { QuizDifficulty } from '../core/QuizDifficulty';
 import { StateError } from '../kivo_db/daoSupport';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { ValueSet } from '../kivo_map/ValueSet';
 import { getRandom, unique } from '../utils/listUtils';
-import { log } from '../utils/logger';
 import { precacheImages } from '../utils/placeUtils';
-import { random, randomInt } from '../utils/random';
-import { BlankMapPlaceItQuestion } from './BlankMapPlaceItQuestion';
-import { getQuestionDifficultyLevelProgression, getTopDifficulty } from './difficultyProgression';
+import { randomInt } from '../utils/random';
 import { IntroductionQuestion } from './IntroductionQuestion';
-import { getStoredDifficultyIndex } from './memoryModel';
-import { NameItPlaceItQuestion } from './NameItPlaceItQuestion';
+import type { NameItPlaceItQuestion } from './NameItPlaceItQuestion';
 import { getNextDifficultyLevel } from './nextDifficulty';
-import { OptionedNameItQuestion } from './OptionedNameItQuestion';
-import { OptionedPlaceItQuestion } from './OptionedPlaceItQuestion';
-import { getNPairs, PairItQuestion } from './PairItQuestion';
+import { PairItQuestion } from './PairItQuestion';
 import { QuestionDifficulty } from './QuestionDifficulty';
-import { QuestionType } from './QuestionType';
-import { RawNameItQuestion } from './RawNameItQuestion';
-import { getCategoryReminderGeoObjects, getReminderGeoObjects } from './reminderPickers';
+import { getQuizBudget } from './quizBudget';
 import type { QuizContext } from './QuizContext';
+import { didPassQuiz, getAnsweredQuestionsValidForFollowUp } from './quizPassing';
 import type { QuizQuestion } from './QuizQuestion';
 import type { QuizSetting } from './QuizSetting';
 import { QuizType } from './QuizType';
-import { QuizView } from './QuizView';
+import { getCategoryReminderGeoObjects } from './reminderPickers';
 import { shuffled } from './shuffled';
+import { createNameItPlaceItQuestionWithTarget, isSingleTarget } from './singleTargetQuestions';
+
+// The sequence of a running quiz: which question comes next and what moving on consumes. The
+// budget, the kind and view of a single-target question and the verdict live beside it.
 
 /** Where the next question's target comes from. */
 export enum QuestionTargetSource {
@@ -38,72 +36,6 @@ export enum QuestionTargetSource {
 /** Picked ids that are not place ids. */
 export const pairItTargetId = -1;
 export const throwInTargetId = -2;
-
-/** The kinds that ask about one target, at each difficulty. */
-export function _getDifficultyDeterminedPossibleQuestionTypes(
-  difficulty: QuestionDifficulty,
-): QuestionType[] {
-  switch (difficulty) {
-    case QuestionDifficulty.easy:
-    case QuestionDifficulty.lowMedium:
-      return [QuestionType.optionedNameIt, QuestionType.optionedPlaceIt];
-    case QuestionDifficulty.highMedium:
-      return [QuestionType.optionedNameIt, QuestionType.optionedPlaceIt, QuestionType.blankMapPlaceIt];
-    case QuestionDifficulty.lowHard:
-    case QuestionDifficulty.highHard:
-      return [QuestionType.rawNameIt, QuestionType.blankMapPlaceIt];
-  }
-}
-
-/** A level is passed when every place has climbed at least this far. */
-export function getRequiredDifficultyToPassLevel(quizDifficulty: QuizDifficulty): QuestionDifficulty {
-  switch (quizDifficulty) {
-    case QuizDifficulty.easy:
-      return QuestionDifficulty.highMedium;
-    case QuizDifficulty.normal:
-      return QuestionDifficulty.lowHard;
-    case QuizDifficulty.hard:
-      return QuestionDifficulty.highHard;
-  }
-}
-
-/** Questions per place: at most one per step still to climb, plus two. */
-export function _getMaxNQuestionsPerGeoObject(
-  nextDifficulty: QuestionDifficulty,
-  quizDifficulty: QuizDifficulty,
-): number {
-  return (
-    getQuestionDifficultyLevelProgression(quizDifficulty).filter((step) => step >= nextDifficulty).length + 2
-  );
-}
-
-export function _getPreferredNQuestionsPerGeoObject(type: QuizType): number {
-  switch (type) {
-    case QuizType.level:
-      return 3;
-    case QuizType.categoryReminder:
-    case QuizType.areaReminder:
-    case QuizType.supercatReminder:
-      return 2;
-    case QuizType.followUp:
-      throw new StateError('a follow-up quiz has no questions per place');
-  }
-}
-
-function getReminderQuizSize(quizDifficulty: QuizDifficulty): number {
-  switch (quizDifficulty) {
-    case QuizDifficulty.easy:
-      return 4;
-    case QuizDifficulty.normal:
-      return 5;
-    case QuizDifficulty.hard:
-      return 6;
-  }
-}
-
-function isSingleTarget(question: QuizQuestion | null): question is NameItPlaceItQuestion {
-  return question instanceof NameItPlaceItQuestion;
-}
 
 interface Shared {
   readonly answeredQuestions: QuizQuestion[];
@@ -146,10 +78,7 @@ export class QuizQuestions {
 
   /** Builds the question budget and makes the first question current. */
   static async create(db: KivoDb, setting: QuizSetting): Promise<QuizQuestions> {
-    const targets = new ValueSet(await QuizQuestions._getTargets(db, setting)).toArray();
-    const bag = await QuizQuestions._getTargetGeoObjectIdsBag(db, setting, targets);
-    const nThrowIns = await QuizQuestions._getNThrowIns(db, setting, bag);
-    const nPairIts = await QuizQuestions._getNPairIts(db, setting);
+    const { targets, bag, nThrowIns, nPairIts } = await getQuizBudget(db, setting);
     const places = new Map(targets.map((g) => [requireId(g), g]));
     log.debug(`Quiz ${setting}: ${bag.length} bag entries, ${nThrowIns} throw-ins, ${nPairIts} pair-its`);
     const quiz = new QuizQuestions(db, setting, bag, nPairIts, nThrowIns, [], places);
@@ -188,89 +117,12 @@ export class QuizQuestions {
     return this.targetGeoObjectIdsBag.length + this.nRemainingPairIts + this.nRemainingThrowIns;
   }
 
-  private get areaId(): number {
+  get areaId(): number {
     return this.setting.areaId;
   }
 
-  // Building the budget ------------------------------------------------------------------------
-
-  static async _getTargets(db: KivoDb, setting: QuizSetting): Promise<GeoObject[]> {
-    switch (setting.type) {
-      case QuizType.level: {
-        const category = setting.requiredCategory;
-        return db.geoObjectDao.getLevelQuizGeoObjects(requireId(category), category.currentLevel + 1);
-      }
-      case QuizType.categoryReminder:
-      case QuizType.areaReminder:
-      case QuizType.supercatReminder:
-        return firstValueFrom(
-          getReminderGeoObjects(db, getReminderQuizSize(setting.quizDifficulty), setting),
-          { defaultValue: [] },
-        );
-      case QuizType.followUp:
-        throw new Error('The targets of a follow-up quiz are its missed questions (createFollowUp)');
-    }
-  }
-
-  static async _getNQuestionsForGeoObject(
-    db: KivoDb,
-    setting: QuizSetting,
-    target: GeoObject,
-  ): Promise<number> {
-    const preferred = _getPreferredNQuestionsPerGeoObject(setting.type);
-    const next = await getNextDifficultyLevel(db, setting.areaId, target.elemId, setting.quizDifficulty);
-    return Math.min(preferred, _getMaxNQuestionsPerGeoObject(next, setting.quizDifficulty));
-  }
-
-  static async _getTargetGeoObjectIdsBag(
-    db: KivoDb,
-    setting: QuizSetting,
-    targets: readonly GeoObject[],
-  ): Promise<number[]> {
-    const bag: number[] = [];
-    for (const target of targets) {
-      const n = await QuizQuestions._getNQuestionsForGeoObject(db, setting, target);
-      for (let i = 0; i < n; i++) bag.push(requireId(target));
-    }
-    return bag;
-  }
-
-  /** Level quizzes only: one throw-in per weak earlier place, half a one per place known well. */
-  static async _getNThrowIns(db: KivoDb, setting: QuizSetting, bag: readonly number[]): Promise<number> {
-    if (setting.type !== QuizType.level) return 0;
-    const n = setting.quizDifficulty === QuizDifficulty.hard ? 4 : 5;
-    const picked = await firstValueFrom(getCategoryReminderGeoObjects(db, setting.requiredCategory, n), {
-      defaultValue: [],
-    });
-    const top = getTopDifficulty(setting.quizDifficulty);
-    const weights = picked
-      .filter((g) => !bag.includes(requireId(g)))
-      .map((g) => (getStoredDifficultyIndex(g) >= top && g.wasLastAnswerCorrect ? 0.5 : 1));
-    return Math.min(Math.ceil(weights.reduce((sum, w) => sum + w, 0)), n);
-  }
-
-  static async _getNPairIts(db: KivoDb, setting: QuizSetting): Promise<number> {
-    const preferred = setting.quizDifficulty === QuizDifficulty.easy ? 3 : 2;
-    return Math.min(preferred, await QuizQuestions._getMaxValidNPairIts(db, setting));
-  }
-
-  static async _getMaxValidNPairIts(db: KivoDb, setting: QuizSetting): Promise<number> {
-    if (setting.type === QuizType.followUp) return 0;
-    const candidates = await firstValueFrom(
-      setting.type === QuizType.level
-        ? getCategoryReminderGeoObjects(db, setting.requiredCategory, 100)
-        : getReminderGeoObjects(db, 100, setting),
-      { defaultValue: [] },
-    );
-    const n = Math.floor(candidates.length / getNPairs(setting.quizDifficulty));
-    // A level quiz pairs the places of its own level once they have been answered.
-    return setting.type === QuizType.level ? Math.max(n, 1) : n;
-  }
-
-  // Difficulty ---------------------------------------------------------------------------------
-
-  _getNextDifficultyLevel(elemId: number): Promise<QuestionDifficulty> {
-    return getNextDifficultyLevel(this.db, this.areaId, elemId, this.setting.quizDifficulty);
+  get quizDifficulty(): QuizDifficulty {
+    return this.setting.quizDifficulty;
   }
 
   // Moving on ----------------------------------------------------------------------------------
@@ -355,7 +207,7 @@ export class QuizQuestions {
         this.nRemainingThrowIns = Math.max(0, this.nRemainingThrowIns - 1);
         continue;
       }
-      return this._createNameItPlaceItQuestionWithTarget(await this._getPlace(id));
+      return createNameItPlaceItQuestionWithTarget(this, await this._getPlace(id));
     }
   }
 
@@ -378,7 +230,7 @@ export class QuizQuestions {
     if (candidates.length === 0) return null;
     const target = getRandom(candidates);
     this.places.set(requireId(target), target);
-    return this._createNameItPlaceItQuestionWithTarget(target);
+    return createNameItPlaceItQuestionWithTarget(this, target);
   }
 
   /** A place of the bag not introduced yet, chosen at random; none once all are. */
@@ -428,142 +280,11 @@ export class QuizQuestions {
     return place;
   }
 
-  private async _getTargetPlaces(): Promise<GeoObject[]> {
+  /** The quiz's places, each once. */
+  async getTargetPlaces(): Promise<GeoObject[]> {
     const places: GeoObject[] = [];
     for (const id of unique([...this.targetGeoObjectIds])) places.push(await this._getPlace(id));
     return places;
-  }
-
-  // One single-target question -----------------------------------------------------------------
-
-  async _createNameItPlaceItQuestionWithTarget(target: GeoObject): Promise<NameItPlaceItQuestion> {
-    const difficulty = await this._getNextDifficultyLevel(target.elemId);
-    const type = await this._pickNextNameItPlaceItQuestionType(target, difficulty);
-    const view = await this._pickNextNameItPlaceItQuestionPreferredView(target, difficulty, type);
-    return this._createNameItPlaceItQuestion(type, target, difficulty, view);
-  }
-
-  /** The latest single-target question about the place (same `elemId`), the current one included. */
-  private _latestQuestionAboutElem(elemId: number): NameItPlaceItQuestion | null {
-    const asked = [...this.answeredQuestions, this.current];
-    for (let i = asked.length - 1; i >= 0; i--) {
-      const question = asked[i] ?? null;
-      if (isSingleTarget(question) && question.target.elemId === elemId) return question;
-    }
-    return null;
-  }
-
-  /** A kind possible at the difficulty, other than the one asked last about the place. */
-  async _pickNextNameItPlaceItQuestionType(
-    target: GeoObject,
-    difficulty: QuestionDifficulty,
-  ): Promise<QuestionType> {
-    const previousType = this._latestQuestionAboutElem(target.elemId)?.type;
-    let blankMapPossible: boolean | undefined;
-    for (let d = difficulty; ; d--) {
-      const types = _getDifficultyDeterminedPossibleQuestionTypes(d).filter((t) => t !== previousType);
-      const possible: QuestionType[] = [];
-      for (const type of types) {
-        if (type === QuestionType.blankMapPlaceIt) {
-          blankMapPossible ??= await BlankMapPlaceItQuestion.canCreateWithTarget(
-            this.areaId,
-            this.db,
-            target,
-          );
-          if (!blankMapPossible) continue;
-        }
-        if (type === QuestionType.rawNameIt && !RawNameItQuestion.canCreateWithTarget(target)) continue;
-        possible.push(type);
-      }
-      if (possible.length > 0) return shuffled(possible)[0]!;
-      if (d === QuestionDifficulty.easy) {
-        return shuffled([QuestionType.optionedNameIt, QuestionType.optionedPlaceIt])[0]!;
-      }
-    }
-  }
-
-  async _pickNextNameItPlaceItQuestionPreferredView(
-    target: GeoObject,
-    difficulty: QuestionDifficulty,
-    type: QuestionType,
-  ): Promise<QuizView> {
-    if (difficulty <= QuestionDifficulty.lowMedium) return QuizView.mapImageSplit;
-    if (
-      type === QuestionType.rawNameIt &&
-      !(await RawNameItQuestion.isImageOnlyQuestionAllowedForTarget(this.areaId, this.db, target))
-    )
-      return QuizView.map;
-    if (
-      type === QuestionType.blankMapPlaceIt &&
-      !(await BlankMapPlaceItQuestion.isImageOnlyQuestionAllowedForTarget(this.areaId, this.db, target))
-    )
-      return QuizView.map;
-
-    let previous: NameItPlaceItQuestion | null = null;
-    for (let i = this.answeredQuestions.length - 1; i >= 0 && previous === null; i--) {
-      const question = this.answeredQuestions[i] ?? null;
-      if (isSingleTarget(question) && question.target.equals(target)) previous = question;
-    }
-    if (previous === null || previous.difficulty <= QuestionDifficulty.lowMedium)
-      return this._pickNextNameItPlaceItQuestionPreferredViewConventionally(type, 0.5);
-    const wasOnMap = previous.answeredQuizView === QuizView.map;
-    if (random() >= 0.75) return this._pickNextNameItPlaceItQuestionPreferredViewConventionally(type, 0.5);
-    // After a right answer the view changes, after a wrong one it stays.
-    const mapProbability = previous.isAnsweredCorrectly === wasOnMap ? 0 : 1;
-    return this._pickNextNameItPlaceItQuestionPreferredViewConventionally(type, mapProbability);
-  }
-
-  _pickNextNameItPlaceItQuestionPreferredViewConventionally(
-    type: QuestionType,
-    mapProbability: number,
-  ): QuizView {
-    const onMap = random() < mapProbability;
-    switch (type) {
-      case QuestionType.optionedNameIt:
-      case QuestionType.rawNameIt:
-        return onMap ? QuizView.map : QuizView.image;
-      case QuestionType.optionedPlaceIt:
-      case QuestionType.blankMapPlaceIt:
-        return onMap ? QuizView.map : QuizView.mapImageSplit;
-      default:
-        throw new StateError(`no preferred view for ${type}`);
-    }
-  }
-
-  async _createNameItPlaceItQuestion(
-    type: QuestionType,
-    target: GeoObject,
-    difficulty: QuestionDifficulty,
-    view: QuizView,
-  ): Promise<NameItPlaceItQuestion> {
-    switch (type) {
-      case QuestionType.optionedNameIt:
-        return OptionedNameItQuestion.create(
-          difficulty,
-          this.db,
-          this.pixelDistance,
-          view,
-          await this._getTargetPlaces(),
-          target,
-        );
-      case QuestionType.optionedPlaceIt:
-        return (
-          (await OptionedPlaceItQuestion.create(difficulty, this.db, this.pixelDistance, view, target)) ??
-          new BlankMapPlaceItQuestion(
-            target,
-            difficulty,
-            view,
-            // No options is often a namesake: the only other place of that name.
-            await BlankMapPlaceItQuestion.getNamesakes(this.areaId, this.db, target),
-          )
-        );
-      case QuestionType.rawNameIt:
-        return new RawNameItQuestion(target, difficulty, view);
-      case QuestionType.blankMapPlaceIt:
-        return new BlankMapPlaceItQuestion(target, difficulty, view);
-      default:
-        throw new StateError(`${type} is not a single-target kind`);
-    }
   }
 
   // Blacklisting, end of quiz ------------------------------------------------------------------
@@ -603,69 +324,21 @@ export class QuizQuestions {
 
   /** Every picture of the quiz's places, once each. */
   async getImageUrls(): Promise<string[]> {
-    const places = await this._getTargetPlaces();
+    const places = await this.getTargetPlaces();
     return unique(places.flatMap((g) => g.imageUrls));
   }
 
-  async didPassQuiz(): Promise<boolean> {
-    const allCategories = await this.db.categoryDao.getAll();
-    const allCleared = allCategories.reduce((sum, c) => sum + c.currentLevel, 0);
-    // Until a first level of the area is cleared, every quiz there is passed.
-    if (allCleared === 0 || (await this.setting.area.getNClearedLevels(this.db)) === 0) return true;
-    if (this.nRemainingQuestions > 0) return false;
-    switch (this.setting.type) {
-      case QuizType.followUp:
-        return true;
-      case QuizType.level:
-        return this._didPassLevelQuiz();
-      case QuizType.categoryReminder:
-      case QuizType.areaReminder:
-      case QuizType.supercatReminder:
-        return this._didPassReminderQuiz();
-    }
-  }
-
-  private async _didPassLevelQuiz(): Promise<boolean> {
-    const blacklisted = new Set(
-      (await this.db.blacklistedElemDao.getWithArea(this.areaId)).map((elem) => elem.elemId),
-    );
-    const required = getRequiredDifficultyToPassLevel(this.setting.quizDifficulty);
-    const places = new ValueSet(await this._getTargetPlaces()).toArray();
-    for (const place of places) {
-      if (blacklisted.has(place.elemId)) continue;
-      if ((await this._getNextDifficultyLevel(place.elemId)) < required) return false;
-    }
-    return true;
-  }
-
-  private _didPassReminderQuiz(): boolean {
-    const answered = [...this.answeredQuestions, this.current].filter(
-      (q): q is NameItPlaceItQuestion => isSingleTarget(q) && q.isAnswered,
-    );
-    if (answered.length === 0) return true;
-    return answered.filter((q) => q.isAnsweredCorrectly).length / answered.length >= 0.5;
-  }
-
-  /** The latest question per place, when it was answered wrong; latest first. */
-  _getAnsweredQuestionsValidForFollowUp(): NameItPlaceItQuestion[] {
-    const asked = [...this.answeredQuestions];
-    if (this.current !== null && !this.isCurrentBlacklisted) asked.push(this.current);
-    const latestPerPlace: NameItPlaceItQuestion[] = [];
-    for (const question of asked.reverse()) {
-      if (!isSingleTarget(question)) continue;
-      if (latestPerPlace.some((q) => q.target.equals(question.target))) continue;
-      latestPerPlace.push(question);
-    }
-    return latestPerPlace.filter((q) => q.isAnswered && !q.isAnsweredCorrectly);
+  didPassQuiz(): Promise<boolean> {
+    return didPassQuiz(this);
   }
 
   canCreateFollowUp(): boolean {
-    return this._getAnsweredQuestionsValidForFollowUp().length > 0;
+    return getAnsweredQuestionsValidForFollowUp(this).length > 0;
   }
 
   /** A follow-up quiz re-asking the very same missed question objects, latest missed first. */
   async createFollowUp(): Promise<QuizQuestions> {
-    const questions = this._getAnsweredQuestionsValidForFollowUp();
+    const questions = getAnsweredQuestionsValidForFollowUp(this);
     if (questions.length === 0) throw new StateError();
     for (const question of questions) question.reset();
     const places = new Map(this.places);
@@ -687,7 +360,7 @@ export class QuizQuestions {
     const asked = [...this.answeredQuestions, this.current].filter(isSingleTarget);
     const targets = new ValueSet(asked.map((q) => q.target)).toArray();
     for (const target of targets) {
-      const next = await this._getNextDifficultyLevel(target.elemId);
+      const next = await getNextDifficultyLevel(this.db, this.areaId, target.elemId, this.quizDifficulty);
       log.debug(
         `Answered target ${target.name} (${target.elemId}): next difficulty ${QuestionDifficulty[next]}`,
       );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { Area } from '../kivo_db/Area';
 import { Category } from '../kivo_db/Category';
 import { questionDifficultyFromIndex, QuestionDifficulty } from './QuestionDifficulty';

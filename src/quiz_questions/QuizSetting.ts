@@ -1,4 +1,4 @@
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';
 import { StateError } from '../kivo_db/daoSupport';

@@ -1,4 +1,4 @@
-import type { QuizDifficulty } from '../app/QuizDifficultySetting';
+import type { QuizDifficulty } from '../core/QuizDifficulty';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { isFirstImageDistinctive } from './areaPlaceQueries';

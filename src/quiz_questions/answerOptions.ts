@@ -2,7 +2,7 @@ import { AnswerOption } from '../kivo_db/AnswerOption';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { distance } from '../kivo_map/geoUtils';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import {
   categoryNamePool,
   categoryPool,

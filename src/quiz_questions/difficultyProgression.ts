@@ -1,4 +1,4 @@
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { QuestionDifficulty } from './QuestionDifficulty';
 
 const progressions: Readonly<Record<QuizDifficulty, readonly QuestionDifficulty[]>> = {

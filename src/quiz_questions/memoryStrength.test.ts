@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import {
   getReasonableMinTargetMemoryRating,

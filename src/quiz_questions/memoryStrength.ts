@@ -1,4 +1,4 @@
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import { getTopDifficulty } from './difficultyProgression';
 import { QuestionDifficulty } from './QuestionDifficulty';

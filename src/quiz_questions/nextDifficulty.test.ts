@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { getQuestionDifficultyLevelProgression, getTopDifficulty } from './difficultyProgression';
 import { getNextDifficultyFromCopies, getNextDifficultyLevel } from './nextDifficulty';
 import { QuestionDifficulty as D } from './QuestionDifficulty';

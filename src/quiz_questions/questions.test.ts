@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import { AnswerOption } from '../kivo_db/AnswerOption';
 import { BlacklistedElem } from '../kivo_db/BlacklistedElem';
 import type { Category } from '../kivo_db/Category';

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getActiveLocale, setActiveLocale } from '../app/language';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
+import { getActiveLocale, setActiveLocale } from '../core/language';
+import { QuizDifficulty } from '../core/QuizDifficulty';
 import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';
 import type { LevelLoadedListener, QuizStartContext, QuizStartMessage } from './QuizContext';

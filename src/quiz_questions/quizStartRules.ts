@@ -1,10 +1,10 @@
 import { map, type Observable } from 'rxjs';
-import { tr } from '../app/language';
+import { tr } from '../core/language';
 import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';
 import { StateError } from '../kivo_db/daoSupport';
 import type { KivoDb } from '../kivo_db/KivoDb';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import type { QuizStartContext } from './QuizContext';
 import { isPopCategory, QuizSetting } from './QuizSetting';
 import { QuizType } from './QuizType';

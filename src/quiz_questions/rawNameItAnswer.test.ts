@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
-import { captureLog } from '../utils/logger';
+import { QuizDifficulty } from '../core/QuizDifficulty';
+import { captureLog } from '../core/logger';
 import { toPlainText } from '../utils/textUtils';
 import { AnswerResult } from './AnswerResult';
 import { _getLongestEqualPrefix, checkRawNameItAnswer, getHint } from './rawNameItAnswer';

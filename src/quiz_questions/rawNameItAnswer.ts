@@ -1,5 +1,5 @@
-import { QuizDifficulty } from '../app/QuizDifficultySetting';
-import { log } from '../utils/logger';
+import { QuizDifficulty } from '../core/QuizDifficulty';
+import { log } from '../core/logger';
 import { similarityTo, toPlainText } from '../utils/textUtils';
 import { AnswerResult } from './AnswerResult';
 

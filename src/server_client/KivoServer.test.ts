@@ -1,9 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { analytics } from '../app/Analytics';
-import { captureLog } from '../utils/logger';
-import { charsetOf, decodeBody, encodeQueryComponent, KivoServer, paramsText } from './KivoServer';
+import { captureLog } from '../core/logger';
+import {
+  charsetOf,
+  decodeBody,
+  encodeQueryComponent,
+  KivoServer,
+  paramsText,
+  type CommunicationErrorSink,
+} from './KivoServer';
 
 interface Seen {
   readonly path: string;
@@ -77,15 +83,17 @@ beforeEach(() => {
   fallback.seen.length = 0;
   main.behaviour = send(200, '[]');
   fallback.behaviour = send(200, '[]');
-  analytics.clear();
+  reported.length = 0;
   log = captureLog();
 });
 
 afterEach(() => log.stop());
 
+const reported: string[] = [];
+const onCommunicationError: CommunicationErrorSink = (eventName) => reported.push(eventName);
 const client = (mainHost = '127.0.0.1') =>
-  new KivoServer({ mainHost, fallbackHost: '127.0.0.2', port, scheme: 'http' });
-const eventNames = () => analytics.events.map((e) => e.name);
+  new KivoServer({ mainHost, fallbackHost: '127.0.0.2', port, scheme: 'http', onCommunicationError });
+const eventNames = () => [...reported];
 const lines = (level: string) => log.lines.filter((l) => l.level === level).map((l) => l.line);
 
 describe('KivoServer against test hosts', () => {

@@ -1,5 +1,4 @@
-import { logFallbackServerCommunicationError, logMainServerCommunicationError } from '../app/usageEvents';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 
 export type ServerParams = ReadonlyMap<string, string>;
 export type ServerRecord = Record<string, unknown>;
@@ -19,6 +18,7 @@ export interface KivoServerOptions {
   readonly scheme?: 'http' | 'https';
   /** Default 5055; tests use a free port. */
   readonly port?: number;
+  /** Default: nothing beyond the log. */
   readonly onCommunicationError?: CommunicationErrorSink;
   readonly fetch?: typeof fetch;
 }
@@ -31,11 +31,8 @@ export const dbVersionTimeoutMs = 10_000;
 export const configuredMainHost: string = import.meta.env?.VITE_KIVO_MAIN_HOST ?? '';
 export const configuredFallbackHost: string = import.meta.env?.VITE_KIVO_FALLBACK_HOST ?? '';
 
-const defaultErrorSink: CommunicationErrorSink = (eventName, error) => {
-  const stack = error instanceof Error ? error.stack : null;
-  if (eventName === 'mainServerCommunicationError') logMainServerCommunicationError(error, stack);
-  else logFallbackServerCommunicationError(error, stack);
-};
+// The app passes its usage-event and crash-report sink; the log records every failure anyway.
+const ignoreErrors: CommunicationErrorSink = () => {};
 
 export class ServerTimeoutError extends Error {
   constructor(
@@ -178,7 +175,7 @@ export class KivoServer {
     this.fallbackHost = options.fallbackHost || configuredFallbackHost || this.mainHost;
     this.scheme = options.scheme ?? defaultScheme();
     this.port = options.port ?? serverPort;
-    this.onCommunicationError = options.onCommunicationError ?? defaultErrorSink;
+    this.onCommunicationError = options.onCommunicationError ?? ignoreErrors;
     this.fetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
   }
 

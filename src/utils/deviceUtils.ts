@@ -1,4 +1,4 @@
-import { log } from './logger';
+import { log } from '../core/logger';
 
 export const appVersion = '1.1.10';
 

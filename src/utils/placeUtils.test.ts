@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setActiveLocale } from '../app/language';
+import { setActiveLocale } from '../core/language';
 import {
   clearImageCache,
   getFullElemStr,

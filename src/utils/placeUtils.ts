@@ -1,5 +1,5 @@
 import SparkMD5 from 'spark-md5';
-import { getActiveLocale } from '../app/language';
+import { getActiveLocale } from '../core/language';
 import { getTranslatedCategoryName } from '../kivo_db/categoryNames';
 import { getImageAddressBase } from './imageAddressBase';
 import { decapitalize } from './textUtils';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setActiveLocale } from '../app/language';
-import { MessageLength, MessageMood, type MessageSetting } from '../app/MessageSetting';
+import { setActiveLocale } from '../core/language';
+import { MessageLength, MessageMood, type MessageSetting } from '../core/MessageSetting';
 import { contactEmailAddress, emailAddressFor, launchWebpage, sendEmail } from './webUtils';
 
 const shown = vi.fn<(message: MessageSetting) => void>();

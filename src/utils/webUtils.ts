@@ -1,6 +1,6 @@
-import { tr } from '../app/language';
-import { MessageLength, MessageMood, MessageSetting } from '../app/MessageSetting';
-import { log } from './logger';
+import { tr } from '../core/language';
+import { MessageLength, MessageMood, MessageSetting } from '../core/MessageSetting';
+import { log } from '../core/logger';
 
 /** The one recipient of questions and problem reports. */
 export const contactEmailAddress = 'kontakt@kivoro.se';

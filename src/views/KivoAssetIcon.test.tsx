@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { captureLog } from '../utils/logger';
+import { captureLog } from '../core/logger';
 import { clearAssetIconCache, KivoAssetIcon } from './KivoAssetIcon';
 
 const vectorXml =

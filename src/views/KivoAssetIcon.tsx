@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { resolvePictureUrl, TintedPicture } from './SvgIcon';
 
 /** The formats tried, in order. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AnimationItem } from 'lottie-web';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { resolvePictureUrl } from './SvgIcon';
 
 export type Alignment =

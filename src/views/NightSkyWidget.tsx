@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { log } from '../utils/logger';
+import { log } from '../core/logger';
 import { random } from '../utils/random';
 import { assetUrl } from './assetUrl';
 import { loadAssetPicture } from './KivoAssetIcon';

@@ -1,4 +1,5 @@
 import { analytics } from '../../../src/app/Analytics';
+import { reportServerCommunicationError } from '../../../src/app/usageEvents';
 import { AnswerOption } from '../../../src/kivo_db/AnswerOption';
 import { Category } from '../../../src/kivo_db/Category';
 import { GeoObject } from '../../../src/kivo_db/GeoObject';
@@ -7,7 +8,8 @@ import { KivoServer } from '../../../src/server_client/KivoServer';
 // A page served by the real server that drives the app's own client from the browser. The client
 // keeps its default host and scheme (those of the page); only the port is the test server's.
 
-const server = () => new KivoServer({ port: Number(location.port) });
+const server = () =>
+  new KivoServer({ port: Number(location.port), onCommunicationError: reportServerCommunicationError });
 
 const api = {
   host: () => ({ main: server().mainHost, fallback: server().fallbackHost, scheme: server().scheme }),

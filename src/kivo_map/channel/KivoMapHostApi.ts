@@ -1,4 +1,4 @@
-import { log } from '../../utils/logger';
+import { log } from '../../core/logger';
 import { ChannelError, CodecError, invalidArgumentsCode } from './ChannelError';
 import {
   ChannelCameraFittingOptions,

@@ -1,4 +1,4 @@
-import { log } from '../../utils/logger';
+import { log } from '../../core/logger';
 import { ChannelError, connectionError, invalidArgumentsCode } from './ChannelError';
 import { ChannelCameraPosition, ChannelPoint } from './channelRecords';
 import { kivoMapListenerCodec } from './kivoMapCodecs';

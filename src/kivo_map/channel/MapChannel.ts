@@ -1,4 +1,4 @@
-import { log } from '../../utils/logger';
+import { log } from '../../core/logger';
 
 /** What the channel needs of a port: the browser's MessagePort and Node's both fit. */
 export interface PortLike {

@@ -15,7 +15,7 @@ import {
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { PMTiles, Protocol } from 'pmtiles';
-import { log } from '../../utils/logger';
+import { log } from '../../core/logger';
 import { ChannelError, invalidArgumentsCode } from '../channel/ChannelError';
 import {
   ChannelCameraFittingOptions,

@@ -1,4 +1,4 @@
-import { QuizDifficulty } from '../../app/QuizDifficultySetting';
+import { QuizDifficulty } from '../../core/QuizDifficulty';
 import { BlacklistedElem } from '../../kivo_db/BlacklistedElem';
 import type { Category } from '../../kivo_db/Category';
 import type { GeoObject } from '../../kivo_db/GeoObject';

@@ -1,0 +1,68 @@
+import { tr } from '../core/language';
+
+/** A timer of the shortest time a loading screen stays, started when the screen is made. */
+export function minimumDisplayTime(ms = loadingMinimumMs): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export const loadingMinimumMs = 2510;
+
+export const noNetworkText = () => tr('Är du ansluten till internet?', 'Are you connected to internet?');
+
+/** The user text of a failure: the screen's own message, an empty line, the error's text. */
+export function failureText(message: string, error: unknown): string {
+  return `${message}\n\n${errorText(error)}`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+export interface LoadingSnapshot {
+  readonly busy: boolean;
+  readonly errorText: string | null;
+}
+
+/** The flags of a loading screen: left stops every later step, busy keeps one load at a time. */
+export class LoadingState {
+  private snapshotValue: LoadingSnapshot = { busy: false, errorText: null };
+  private listeners: readonly (() => void)[] = [];
+  left = false;
+
+  get snapshot(): LoadingSnapshot {
+    return this.snapshotValue;
+  }
+
+  get busy(): boolean {
+    return this.snapshotValue.busy;
+  }
+
+  get errorText(): string | null {
+    return this.snapshotValue.errorText;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners = [...this.listeners, listener];
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  };
+
+  setBusy(busy: boolean): void {
+    this.update({ busy });
+  }
+
+  showError(errorText: string | null): void {
+    this.update({ errorText });
+  }
+
+  /** Clears busy after showing the error. */
+  fail(errorText: string): void {
+    this.update({ busy: false, errorText });
+  }
+
+  private update(changes: Partial<LoadingSnapshot>): void {
+    this.snapshotValue = { ...this.snapshotValue, ...changes };
+    for (const listener of this.listeners) listener();
+  }
+}
