@@ -25,20 +25,26 @@ export async function openDevScreen(page: Page, baseUrl: string, id: string): Pr
 const currentScreen = '[data-screen-layer="current"][data-entered]';
 
 /**
- * Waits until the guide of the screen on top has decided whether to speak (every screen with a
- * speech overlay says when a decision is pending): "speaking" with its footer shown, else "quiet".
+ * Waits until the guide of the screen on top (the one holding `screen`, a test id, when given: a
+ * screen still to come after a tap) has decided whether to speak; every screen with a speech overlay
+ * says when a decision is pending. "speaking" with its footer shown, else "quiet".
  */
-export async function guideDecision(page: Page, timeoutMs = 60_000): Promise<'speaking' | 'quiet'> {
+export async function guideDecision(
+  page: Page,
+  timeoutMs = 60_000,
+  screen?: string,
+): Promise<'speaking' | 'quiet'> {
   const decision = await page.waitForFunction(
-    (current) => {
+    ({ current, screenId }) => {
       const hasViewer = document.querySelector('[data-screen-layer]') !== null;
       const screen = hasViewer ? document.querySelector(current) : document.body;
       if (screen === null) return null;
+      if (screenId !== null && screen.querySelector(`[data-testid="${screenId}"]`) === null) return null;
       if (screen.querySelector('[data-testid="speech-footer"]') !== null) return 'speaking';
       const deciding = screen.querySelector('[data-testid="speech-overlay-quiet"][data-deciding="true"]');
       return deciding === null ? 'quiet' : null;
     },
-    currentScreen,
+    { current: currentScreen, screenId: screen ?? null },
     { timeout: timeoutMs },
   );
   return (await decision.jsonValue()) as 'speaking' | 'quiet';
@@ -48,11 +54,11 @@ export async function guideDecision(page: Page, timeoutMs = 60_000): Promise<'sp
  * Taps through the guide's speech on the screen on top to its end, once the guide has decided; a
  * returning player hears none. True when there was one.
  */
-export async function finishSpeechIfShown(page: Page, timeoutMs = 60_000): Promise<boolean> {
+export async function finishSpeechIfShown(page: Page, timeoutMs = 60_000, screen?: string): Promise<boolean> {
   const footer = page.locator(`${currentScreen} [data-testid="speech-footer"]`);
   let shown = false;
   // A tap on the footer finishes the line being typed; the next one goes on to the next line.
-  while ((await guideDecision(page, timeoutMs)) === 'speaking') {
+  while ((await guideDecision(page, timeoutMs, screen)) === 'speaking') {
     shown = true;
     await footer.click({ timeout: 2000 }).catch(() => undefined);
   }
@@ -169,12 +175,16 @@ export async function startLevelFromDevScreen(
  * Taps through the guide's speech like `finishSpeechIfShown`, reading each line once it is typed
  * out; the lines joined by a space, or null when the guide decided to say nothing.
  */
-export async function readSpeechIfShown(page: Page, timeoutMs = 60_000): Promise<string | null> {
+export async function readSpeechIfShown(
+  page: Page,
+  timeoutMs = 60_000,
+  screen?: string,
+): Promise<string | null> {
   const footer = page.locator(`${currentScreen} [data-testid="speech-footer"]`);
   const next = page.locator(`${currentScreen} [data-testid="speech-next-button"]`);
-  if ((await guideDecision(page, timeoutMs)) === 'quiet') return null;
+  if ((await guideDecision(page, timeoutMs, screen)) === 'quiet') return null;
   const lines: string[] = [];
-  while ((await guideDecision(page, timeoutMs)) === 'speaking') {
+  while ((await guideDecision(page, timeoutMs, screen)) === 'speaking') {
     if (await next.isVisible().catch(() => false)) {
       const line = await footer.innerText({ timeout: 1000 }).catch(() => '');
       if (line.trim() !== '' && lines.at(-1) !== line.trim()) lines.push(line.trim());

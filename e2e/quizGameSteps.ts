@@ -118,9 +118,12 @@ export class Player {
     for (const v of await seriousViolations(this.page)) this.violations.push(`${name}: ${v}`);
   }
 
-  /** Reads through a speech once the guide has decided to speak; remembers which it was. */
-  async speech(at: string): Promise<string | null> {
-    const text = await readSpeechIfShown(this.page);
+  /**
+   * Reads through a speech once the guide of the screen (by its test id) has decided to speak;
+   * remembers which it was.
+   */
+  async speech(at: string, screen: string): Promise<string | null> {
+    const text = await readSpeechIfShown(this.page, 60_000, screen);
     if (text === null) return null;
     const match = speechPatterns.find(([, p]) => text.includes(p[this.language]));
     const id = match?.[0] ?? `unknown: ${text.slice(0, 60)}`;
@@ -272,7 +275,7 @@ export async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutc
   const { page, t } = player;
   await page.waitForFunction(() => window.kivoQuizTest?.question() != null, null, { timeout: 60_000 });
   // The quiz's welcome comes over the first banner.
-  await player.speech('quiz');
+  await player.speech('quiz', 'quiz-screen');
   const introduced: string[] = [];
   const kinds: string[] = [];
   const wrongDone = new Set<string>();
@@ -285,7 +288,7 @@ export async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutc
     const kind = shown.type;
     kinds.push(kind);
     // The speech before a question of a kind not met before.
-    await player.speech(kind);
+    await player.speech(kind, 'quiz-screen');
     const q = (await player.question())!;
     if (kind === 'introduction') {
       introduced.push(q.target!.name);
@@ -304,7 +307,7 @@ export async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutc
         timeout: 15_000,
       });
       player.kindsAnswered.add(kind);
-      await player.speech(`after ${kind}`);
+      await player.speech(`after ${kind}`, 'quiz-screen');
       await player.look(`${kind}-answered`);
       const name = q.target?.name;
       if (plan.blacklistOne && blacklisted === null && name !== undefined && introduced.includes(name)) {
@@ -339,7 +342,7 @@ async function quitThroughDialog(player: Player): Promise<void> {
 export async function onCategoryScreen(player: Player, tag: string): Promise<void> {
   await player.page.getByTestId('category-screen').filter({ visible: true }).waitFor({ timeout: 30_000 });
   await player.page.getByTestId('kivo-map-cover').waitFor({ state: 'detached', timeout: 60_000 });
-  await player.speech('category screen');
+  await player.speech('category screen', 'category-screen');
   await player.look(`category-${tag}`);
 }
 
