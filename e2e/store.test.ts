@@ -62,4 +62,33 @@ describe('the store in the browser', () => {
     expect(result.error).toMatch(/SQLITE_CONSTRAINT/);
     expect(result.kept).toBe(before.kept);
   });
+
+  it('saves the OPFS database to a file and restores it there, refusing a cut file and keeping the progress', async () => {
+    const name = `Sparat ${Date.now()}`;
+    const id = await page.evaluate((n) => window.kivoStore.addArea(n), name);
+    await page.evaluate((areaId) => window.kivoStore.addPlaces(areaId, 50), id);
+    const saved = await page.evaluate(() => window.kivoStore.dump());
+    const file = await page.evaluate(() => window.kivoStore.save());
+    // A database in write-ahead-log mode is saved as an ordinary file: header bytes 18 and 19 are 1.
+    expect(file.slice(0, 15)).toEqual([...Buffer.from('SQLite format 3')]);
+    expect(file.slice(18, 20)).toEqual([1, 1]);
+
+    await page.evaluate(() => window.kivoStore.addArea(`Efteråt ${Date.now()}`));
+    const changed = await page.evaluate(() => window.kivoStore.dump());
+    expect(changed).not.toBe(saved);
+    expect(
+      await page.evaluate((bytes) => window.kivoStore.restore(bytes), file.slice(0, file.length - 4096)),
+    ).toBe('truncated');
+    expect(await page.evaluate(() => window.kivoStore.dump())).toBe(changed);
+
+    expect(await page.evaluate((bytes) => window.kivoStore.restore(bytes), file)).toBe(
+      'restored {"language":"sv"}',
+    );
+    expect(await page.evaluate(() => window.kivoStore.dump())).toBe(saved);
+    // And it is in the file system: a reload reads the restored progress.
+    await page.reload();
+    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    expect(await page.evaluate(() => window.kivoStore.dump())).toBe(saved);
+    expect(errors).toEqual([]);
+  });
 });

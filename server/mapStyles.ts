@@ -1,13 +1,20 @@
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { StyleSpecification } from 'maplibre-gl';
+import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import { log } from '../src/core/logger';
 import { answerFileRange } from './basemap/archiveRanges';
 import { basemapLabelLayers, basemapShapeLayers, type MapLook } from './basemap/basemapStyle';
 import { basemapAttribution, ensureBasemap } from './basemap/buildBasemap';
 import { protomapsLayers } from './basemap/protomapsStyle';
 import { dataDirsFromEnv } from './dataset/importDataset';
+import { osmAttribution } from './osm/basemap/buildOsmBasemap';
+import {
+  isStreetArchive,
+  streetLabelLayers,
+  streetShapeLayers,
+  streetSource,
+} from './osm/basemap/streetStyle';
 
 /*
  * The offline map styles: four MapLibre styles over a basemap in vector tiles (a PMTiles archive
@@ -66,6 +73,7 @@ const fontFiles: Record<string, string> = {
 };
 export const labelFont = 'Kivo Labels';
 export const basemapPath = '/map/basemap.pmtiles';
+export const streetsPath = '/map/streets.pmtiles';
 
 /** Where the styles' tiles come from: the archive we build, or an operator's Protomaps-schema one. */
 export interface BasemapConfig {
@@ -74,13 +82,17 @@ export interface BasemapConfig {
   readonly url: string;
   /** An operator's archive on this machine, served at `basemapPath`; null for ours or a remote one. */
   readonly file: string | null;
+  /** Our street archive of an OSM extract, drawn over our basemap and served at `streetsPath`. */
+  readonly streetsFile?: string | null;
 }
 
 export function basemapFromEnv(env: NodeJS.ProcessEnv = process.env): BasemapConfig {
   const value = env.KIVO_BASEMAP_PMTILES?.trim();
   if (!value) return { schema: 'kivo', url: basemapPath, file: null };
   if (/^https?:\/\//i.test(value)) return { schema: 'protomaps', url: value, file: null };
-  return { schema: 'protomaps', url: basemapPath, file: resolve(value) };
+  const file = resolve(value);
+  if (isStreetArchive(file)) return { schema: 'kivo', url: basemapPath, file: null, streetsFile: file };
+  return { schema: 'protomaps', url: basemapPath, file };
 }
 
 // The style files and what each of them draws.
@@ -94,6 +106,13 @@ const styleFiles: Record<string, { look: MapLook; labels: boolean }> = {
 const protomapsAttribution =
   '<a href="https://protomaps.com">Protomaps</a> © <a href="https://openstreetmap.org/copyright">OpenStreetMap</a>';
 
+/** The street layers go in over the land and lakes, under the rivers and borders. */
+function withStreets(shapes: LayerSpecification[], streets: LayerSpecification[]): LayerSpecification[] {
+  const rivers = shapes.findIndex((layer) => layer.id === 'rivers');
+  const at = rivers < 0 ? shapes.length : rivers;
+  return [...shapes.slice(0, at), ...streets, ...shapes.slice(at)];
+}
+
 /** A MapLibre style over the basemap; with and without labels differ only in the label layers. */
 export function buildMapStyle(
   look: MapLook,
@@ -101,9 +120,14 @@ export function buildMapStyle(
   basemap: BasemapConfig = basemapFromEnv({}),
 ): StyleSpecification {
   const protomaps = basemap.schema === 'protomaps';
+  const streets = !protomaps && Boolean(basemap.streetsFile);
   const layers = protomaps
     ? protomapsLayers(look, labels, labelFont)
-    : [...basemapShapeLayers(look), ...(labels ? basemapLabelLayers(look, labelFont) : [])];
+    : [
+        ...withStreets(basemapShapeLayers(look), streets ? streetShapeLayers(look) : []),
+        ...(labels ? basemapLabelLayers(look, labelFont) : []),
+        ...(labels && streets ? streetLabelLayers(look, labelFont) : []),
+      ];
   const style: StyleSpecification = {
     version: 8,
     name: `Kivoro ${look}${labels ? '' : ' without labels'}`,
@@ -118,6 +142,13 @@ export function buildMapStyle(
     },
     layers,
   };
+  if (streets) {
+    style.sources[streetSource] = {
+      type: 'vector',
+      url: `pmtiles://${streetsPath}`,
+      attribution: osmAttribution,
+    };
+  }
   if (labels) {
     style['font-faces'] = {
       [labelFont]: [
@@ -158,6 +189,14 @@ async function basemapAnswer(range: string | undefined): Promise<StaticAnswer> {
   return answerFileRange(file, range, `"${info.size.toString(36)}-${Math.round(info.mtimeMs).toString(36)}"`);
 }
 
+async function streetsAnswer(range: string | undefined): Promise<StaticAnswer> {
+  const file = basemapFromEnv().streetsFile;
+  const info = file ? await stat(file).catch(() => null) : null;
+  if (!file || !info)
+    return { status: 404, contentType: 'text/plain; charset=utf-8', body: 'No street archive here' };
+  return answerFileRange(file, range, `"${info.size.toString(36)}-${Math.round(info.mtimeMs).toString(36)}"`);
+}
+
 const styleTexts = new Map<string, string>();
 const fontBodies = new Map<string, Promise<Uint8Array | null>>();
 
@@ -184,6 +223,7 @@ function fontBody(name: string): Promise<Uint8Array | null> {
  */
 export async function handleMapStyleRequest(pathname: string, range?: string): Promise<StaticAnswer | null> {
   if (pathname === basemapPath) return basemapAnswer(range);
+  if (pathname === streetsPath) return streetsAnswer(range);
   if (!pathname.startsWith('/map/')) return null;
   const [, , folder, name, ...rest] = pathname.split('/');
   if (rest.length > 0 || !name) return null;

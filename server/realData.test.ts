@@ -7,6 +7,8 @@ import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { KivoServer } from '../src/server_client/KivoServer';
 import { dataDirsFromEnv, importDataset } from './dataset/importDataset';
 import { dataBox } from './dataset/placeFeature';
+import { firstLevelsOptions } from './engine/limits';
+import { distance } from '../src/kivo_map/geodesy';
 import {
   maxBeyondLevelOptions,
   maxForeignOptions,
@@ -89,10 +91,59 @@ describe.skipIf(!hasSharedData)('the app client and the real server over the ope
     expect((sizes.find((s) => s.category === 'human settlement')?.size as number) > 10_000).toBe(true);
     const options = await client.fetchExtraAnswerOptions(area);
     expectOptionRecords(options);
-    const limit = (sizes.length - 1) * (maxBeyondLevelOptions + maxForeignOptions + minOfferedCategorySize);
+    const limit =
+      (sizes.length - 1) *
+      (firstLevelsOptions + maxBeyondLevelOptions + maxForeignOptions + minOfferedCategorySize);
     expect(options.length).toBeLessThanOrEqual(limit);
     const beyondLevels = options.filter((o) => o.category === 'human settlement' && o.geom !== null);
-    expect(beyondLevels).toHaveLength(maxBeyondLevelOptions);
+    // The places after the first level, and those beyond what the levels hold.
+    expect(beyondLevels).toHaveLength(firstLevelsOptions + maxBeyondLevelOptions);
+  });
+});
+
+describe.skipIf(!hasSharedData)('the extra answer options of the open data', () => {
+  let data: PlaceData;
+
+  beforeAll(async () => {
+    data = new PlaceData(await importDataset({ dataDirs }), { workers: 0 });
+  }, 120_000);
+
+  afterAll(() => data?.close());
+
+  it.each([
+    ['Göteborg', 10_000, new LngLat(11.9746, 57.7089)],
+    ['Luleå', 10_000, new LngLat(22.1465, 65.5848)],
+    ['Luleå', 50_000, new LngLat(22.1465, 65.5848)],
+    ['Visby', 15_000, new LngLat(18.2948, 57.6348)],
+    ['Stockholm', 3_000, stockholm],
+  ])(
+    'around %s (%i m) hold each category past its first level, and foreign names near it',
+    async (_name, radius, centre) => {
+      const area = circleArea(centre, radius);
+      const sizes = JSON.parse(await data.categorySizes(area)) as { category: string; size: number }[];
+      const options = JSON.parse(await data.extraAnswerOptions(area)) as Record<string, unknown>[];
+      expectOptionRecords(options);
+      for (const { category, size } of sizes.filter((s) => s.category !== 'pop')) {
+        const own = options.filter((o) => o.category === category && o.geom !== null);
+        const expected = size < minOfferedCategorySize ? size : Math.min(size - 3, firstLevelsOptions);
+        expect(own, category).toHaveLength(expected);
+      }
+      const foreign = options.filter((o) => o.geom === null);
+      expect(foreign.length).toBeGreaterThan(0);
+      for (const o of foreign) {
+        const away = distance(centre, new LngLat(o.center_lng as number, o.center_lat as number));
+        expect(away / radius, `${o.name as string} (${o.category as string})`).toBeLessThanOrEqual(3.01);
+      }
+    },
+  );
+
+  it('names the towns near Göteborg as foreign options of its towns, not the country’s largest', async () => {
+    const options = JSON.parse(
+      await data.extraAnswerOptions(circleArea(new LngLat(11.9746, 57.7089), 10_000)),
+    ) as { name: string; category: string; geom: string | null }[];
+    const towns = options.filter((o) => o.category === 'city/ town' && o.geom === null).map((o) => o.name);
+    expect(towns).toEqual(expect.arrayContaining(['Kungälv', 'Kungsbacka', 'Lerum']));
+    for (const far of ['Stockholm', 'Västerås', 'Uppsala', 'Umeå']) expect(towns).not.toContain(far);
   });
 });
 

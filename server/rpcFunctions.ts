@@ -12,6 +12,9 @@ import { maxLevelCount } from './engine/limits';
 import { buildIndexArrays, type IndexArrays } from './engine/placeIndex';
 import { PlaceEngine } from './engine/PlaceEngine';
 import { RpcError } from './RpcError';
+import type { PlaceSearch } from './search/PlaceSearch';
+import { placeSearchOfDataset } from './search/placeSearchOfDataset';
+import { searchPlacesAnswer } from './search/searchPlacesRpc';
 import type { Position } from '../src/kivo_map/geoJson';
 import { readForm, type FormFields } from './formFields';
 import { circleWorkingArea, parseWorkingArea } from './workingArea';
@@ -258,6 +261,14 @@ export class PlaceData {
     return this.dataset.dbVersion;
   }
 
+  private searchIndex: PlaceSearch | null = null;
+
+  /** The search over the places' names, built when first needed. */
+  get search(): PlaceSearch {
+    this.searchIndex ??= placeSearchOfDataset(this.dataset);
+    return this.searchIndex;
+  }
+
   /** The JSON answer of one engine request, as UTF-8 bytes. */
   async answer(request: EngineRequest): Promise<Uint8Array> {
     if (this.pool) return this.inlineAnswer(request) ?? this.pool.run(request);
@@ -309,7 +320,7 @@ function levelRequest(params: FormFields, data: PlaceData) {
   return { supported: dbVersion === data.dbVersion, area, minPopindex, count };
 }
 
-/** The data functions, by name. */
+/** The data functions, by name: the protocol's five and the search of the area picker. */
 export const rpcHandlers: Readonly<Record<string, RpcHandler>> = {
   get_current_db_version: (_params, data) => ({
     contentType: 'text/plain; charset=utf-8',
@@ -332,4 +343,5 @@ export const rpcHandlers: Readonly<Record<string, RpcHandler>> = {
     const { area, minPopindex, count } = request;
     return json(await data.answer({ fn: 'pop', area, minPopindex, count }));
   },
+  search_places: (params, data) => json(searchPlacesAnswer(params, data.search)),
 };

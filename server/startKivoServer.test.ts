@@ -9,6 +9,8 @@ import { categoryDisplayOrder } from './categoryOrder';
 import { importDataset, type BuiltDataset } from './dataset/importDataset';
 import { popCategorySizeCap } from './rpcFunctions';
 import { startKivoServer, type RunningKivoServer } from './startKivoServer';
+import { circleWorkingArea } from './workingArea';
+import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import {
   expectOptionRecords,
   expectPlaceRecords,
@@ -202,11 +204,30 @@ describe('data functions over the fixture', () => {
     const options = await postJson(url(), 'get_extra_answer_options', { working_area: fixtureArea });
     expectOptionRecords(options);
     const inside = options.filter((o) => o.geom !== null).map((o) => o.name);
+    // Categories of fewer than 5 places in the area are never offered as levels; of the six lakes,
+    // those after the first level come along, so that its questions find lakes.
+    expect(inside.sort()).toEqual([
+      'Byn',
+      'Dammsjön',
+      'Ekesjön',
+      'Fisksjön',
+      'Lillby',
+      'Stadholm',
+      'Testa flygplats',
+      'Testa kommun',
+      'Testån',
+    ]);
+    // No place of the area's categories lies outside it within three radii of its centre.
+    expect(options.filter((o) => o.geom === null)).toEqual([]);
+  });
+
+  it('names the places of the area’s categories near it as foreign options, not those far away', async () => {
+    // 30 km around Stadholm: Storsjön utanför lies 45 km away, Bortby 77 km, Fjärran 94 km; a Lillby is inside.
+    const area = circleWorkingArea(new LngLat(18.07, 59.33), 30_000);
+    const options = await postJson(url(), 'get_extra_answer_options', { working_area: area });
+    expectOptionRecords(options);
     const foreign = options.filter((o) => o.geom === null).map((o) => o.name);
-    // Categories of fewer than 5 places in the area are never offered as levels.
-    expect(inside.sort()).toEqual(['Byn', 'Lillby', 'Stadholm', 'Testa flygplats', 'Testa kommun', 'Testån']);
-    // Popular places of the area's categories from elsewhere; a name already in the area is left out.
-    expect(foreign.sort()).toEqual(['Bortby', 'Fjärran', 'Storsjön utanför']);
+    expect(foreign.sort()).toEqual(['Bortby', 'Storsjön utanför']);
   });
 });
 

@@ -125,7 +125,13 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
   ).then((dataset) => new PlaceData(dataset, { workers: options.workers, cpuBudgetMs: options.cpuBudgetMs }));
   // Once imported, calls use it without waiting on the promise (and its timer).
   let loaded: PlaceData | null = null;
-  data.then((d) => (loaded = d)).catch(() => undefined);
+  data
+    .then((d) => {
+      loaded = d;
+      // The place search is built once, soon after the import rather than on the first search.
+      setImmediate(() => d.search);
+    })
+    .catch(() => undefined);
   data.catch((error: unknown) =>
     log.error(`Data import failed: ${(error as Error)?.stack ?? String(error)}`),
   );

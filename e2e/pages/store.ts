@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { KivoDb } from '../../src/kivo_db/KivoDb';
 import { WorkerSqlDriver } from '../../src/kivo_db/WorkerSqlDriver';
 import { makeArea, makeCategory, makePlaces } from '../../src/kivo_db/testFixtures';
+import { ProgressFileError, restoreProgress, saveProgress } from '../../src/kivo_db/progressFile';
 import type { BareInsertFigures } from './bareInsertWorker';
 import { runStoreWorkload, type StoreFigure } from './storeWorkload';
 
@@ -48,6 +49,26 @@ const api = {
       error = (e as Error).message;
     }
     return { error, kept: (await store.categoryDao.getAll()).length };
+  },
+  /** Every row of the progress tables, as text, for comparing two states. */
+  async dump(): Promise<string> {
+    const store = await openDb();
+    const tables = ['areas', 'categories', 'geo_objects', 'blacklisted_elems', 'answer_history'];
+    const rows = await Promise.all(tables.map((t) => store.driver.query(`SELECT * FROM ${t} ORDER BY id`)));
+    return JSON.stringify(rows);
+  },
+  /** The saved progress file, as a list of byte values (what crosses to the test). */
+  async save(): Promise<number[]> {
+    return [...(await saveProgress(await openDb(), { language: 'sv' }))];
+  },
+  /** Restores the bytes; the refusal's problem name when refused. */
+  async restore(bytes: number[]): Promise<string> {
+    try {
+      const settings = await restoreProgress(await openDb(), new Uint8Array(bytes));
+      return `restored ${JSON.stringify(settings)}`;
+    } catch (error) {
+      return error instanceof ProgressFileError ? error.problem : `failed: ${String(error)}`;
+    }
   },
   async close(): Promise<void> {
     await db?.close();

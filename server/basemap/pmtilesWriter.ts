@@ -18,7 +18,7 @@ export interface ArchiveOptions {
   readonly metadata: object;
 }
 
-interface Entry {
+export interface Entry {
   tileId: number;
   offset: number;
   length: number;
@@ -58,7 +58,7 @@ export function serializeDirectory(entries: readonly Entry[]): Buffer {
 }
 
 /** The root directory, split into leaf directories when it would not fit the first 16 KiB. */
-function directories(entries: readonly Entry[]): { root: Buffer; leaves: Buffer } {
+export function directories(entries: readonly Entry[]): { root: Buffer; leaves: Buffer } {
   const root = serializeDirectory(entries);
   if (root.length <= rootLimit) return { root, leaves: Buffer.alloc(0) };
   for (let leafSize = 4096; ; leafSize *= 2) {
@@ -76,7 +76,7 @@ function directories(entries: readonly Entry[]): { root: Buffer; leaves: Buffer 
   }
 }
 
-function header(fields: {
+export function header(fields: {
   root: Buffer;
   metadata: Buffer;
   leaves: Buffer;

@@ -1,11 +1,15 @@
 import type { Position } from '../../src/kivo_map/geoJson';
 import {
+  firstLevelsOptions,
+  foreignReach,
   maxBeyondLevelOptions,
   maxForeignOptions,
   minOfferedCategorySize,
   placesLevelsCanHold,
+  placesPerLevel,
   popCategorySizeCap,
 } from './limits';
+import { discAround, visitInDisc, type Disc } from './nearbyPlaces';
 import type { IndexArrays } from './placeIndex';
 import { PreparedRing } from './preparedRing';
 
@@ -22,7 +26,7 @@ interface AreaEntry {
 export interface OptionIds {
   /** Places inside the area that come with their geometry. */
   readonly inside: number[];
-  /** Popular places of the same categories outside the area, by name only. */
+  /** Well-known places of the same categories near the area but outside it, by name only. */
   readonly foreign: number[];
 }
 
@@ -334,34 +338,49 @@ export class PlaceEngine {
     return false;
   }
 
+  /**
+   * Extra answer options: every place of a category too small to be offered; the places after a
+   * category's first level, so that its first levels find options of their own category; some places
+   * beyond what the levels hold; and, by name only, the best-known places of each category outside the
+   * area but near it.
+   */
   optionIds(area: AreaEntry): OptionIds {
     const ix = this.index;
     const inside: number[] = [];
     const foreign: number[] = [];
+    const near = discAround(area.ring, foreignReach);
     for (let c = 0; c < ix.categoryCount; c++) {
       const inArea = area.counts[c];
       if (inArea === 0) continue;
       const first = ix.catStart[c];
       if (inArea < minOfferedCategorySize) {
         inside.push(...this.firstInside(area, c, first, inArea));
-      } else if (inArea > placesLevelsCanHold) {
-        const upTo = this.firstInside(area, c, first, placesLevelsCanHold + maxBeyondLevelOptions);
-        inside.push(...upTo.slice(placesLevelsCanHold));
-      }
-      const stamp = ++this.stamp;
-      let taken = 0;
-      for (let i = first, end = ix.catStart[c + 1]; i < end && taken < maxForeignOptions; i++) {
-        if (this.nameStamp[ix.nameId[i]] === stamp) continue;
-        if (this.contains(area.ring, i) || this.namesakeInside(area, i)) {
-          // Every later namesake is skipped too: its name is a name of the area.
-          this.nameStamp[ix.nameId[i]] = stamp;
-          continue;
+      } else {
+        const upTo = this.firstInside(area, c, first, placesPerLevel + firstLevelsOptions);
+        inside.push(...upTo.slice(placesPerLevel));
+        if (inArea > placesLevelsCanHold) {
+          const beyond = this.firstInside(area, c, first, placesLevelsCanHold + maxBeyondLevelOptions);
+          inside.push(...beyond.slice(Math.max(placesLevelsCanHold, upTo.length)));
         }
-        this.nameStamp[ix.nameId[i]] = stamp;
-        foreign.push(i);
-        taken++;
       }
+      foreign.push(...this.nearbyForeignIds(area, c, near));
     }
     return { inside, foreign };
+  }
+
+  /** The best-known places of a category in the disc but outside the area, one per name, none named as one inside. */
+  private nearbyForeignIds(area: AreaEntry, category: number, disc: Disc): number[] {
+    const ix = this.index;
+    const found: number[] = [];
+    const stamp = ++this.stamp;
+    visitInDisc(ix, category, disc, (i) => {
+      if (this.nameStamp[ix.nameId[i]] === stamp) return 'more';
+      // Every later namesake is skipped too: either it was taken, or its name is a name of the area.
+      this.nameStamp[ix.nameId[i]] = stamp;
+      if (this.contains(area.ring, i) || this.namesakeInside(area, i)) return 'more';
+      found.push(i);
+      return found.length < maxForeignOptions ? 'more' : 'stop';
+    });
+    return found;
   }
 }

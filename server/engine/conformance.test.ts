@@ -5,13 +5,18 @@ import { LngLat } from '../../src/kivo_map/immutable_classes/LngLat';
 import { dataDirsFromEnv, importDataset, type BuiltDataset, type BuiltPlace } from '../dataset/importDataset';
 import { circleWorkingArea, parseWorkingArea } from '../workingArea';
 import { squareRing } from '../testSupport';
+import { distance } from '../../src/kivo_map/geodesy';
 import {
+  firstLevelsOptions,
+  foreignReach,
   maxBeyondLevelOptions,
   maxForeignOptions,
   minOfferedCategorySize,
   placesLevelsCanHold,
+  placesPerLevel,
   popCategorySizeCap,
 } from './limits';
+import { discAround } from './nearbyPlaces';
 import { buildIndexArrays } from './placeIndex';
 import { PlaceEngine } from './PlaceEngine';
 import { PreparedRing } from './preparedRing';
@@ -54,23 +59,33 @@ function referencePop(inside: readonly BuiltPlace[]): number[] {
   return list;
 }
 
-function referenceOptions(dataset: BuiltDataset, inside: readonly BuiltPlace[]) {
+function referenceOptions(dataset: BuiltDataset, inside: readonly BuiltPlace[], text: string) {
   const insideIds = new Set(inside.map((p) => p.id));
+  const disc = discAround(new PreparedRing(parseWorkingArea(text)), foreignReach);
+  const centre = new LngLat(disc.lng, disc.lat);
+  const near = (p: BuiltPlace) => distance(centre, new LngLat(p.centerLng, p.centerLat)) <= disc.radius;
   const withGeometry: number[] = [];
   const foreign: number[] = [];
   for (const { category } of dataset.categories) {
     const mine = inside.filter((p) => p.category === category);
     if (mine.length === 0) continue;
-    const never =
+    const afterFirstLevel = placesPerLevel + firstLevelsOptions;
+    const extra =
       mine.length < minOfferedCategorySize
         ? mine
-        : mine.slice(placesLevelsCanHold, placesLevelsCanHold + maxBeyondLevelOptions);
-    withGeometry.push(...never.map((p) => p.id));
+        : [
+            ...mine.slice(placesPerLevel, afterFirstLevel),
+            ...mine.slice(
+              Math.max(placesLevelsCanHold, afterFirstLevel),
+              placesLevelsCanHold + maxBeyondLevelOptions,
+            ),
+          ];
+    withGeometry.push(...extra.map((p) => p.id));
     const names = new Set(mine.map((p) => p.name));
     let taken = 0;
     for (const p of dataset.places) {
       if (taken >= maxForeignOptions) break;
-      if (p.category !== category || insideIds.has(p.id) || names.has(p.name)) continue;
+      if (p.category !== category || insideIds.has(p.id) || names.has(p.name) || !near(p)) continue;
       names.add(p.name);
       foreign.push(p.id);
       taken++;
@@ -126,7 +141,7 @@ function conformance(load: () => Promise<BuiltDataset>) {
     expect(ids(engine.probePop(bare, Infinity)!)).toEqual(pop);
     // Extra answer options.
     const options = engine.optionIds(area);
-    const want = referenceOptions(dataset, inside);
+    const want = referenceOptions(dataset, inside, text);
     expect(ids(options.inside)).toEqual(want.withGeometry);
     expect(ids(options.foreign)).toEqual(want.foreign);
   });

@@ -34,6 +34,7 @@ import { quizDifficultyName } from './SetQuizDifficultyWidget';
 import { showSetQuizDifficultyDialog } from './showSetQuizDifficultyDialog';
 import { useDialogHost } from './useDialogHost';
 import { useLanguage } from '../core/useLanguage';
+import { useProgressRows } from './useProgressRows';
 
 /** Language, difficulty, sound, guide reset, about and contact. */
 export class SettingsScreen extends KivoScreen implements LeavingListener, BackClickScreenSettingHolder {
@@ -50,7 +51,7 @@ export class SettingsScreen extends KivoScreen implements LeavingListener, BackC
   }
 }
 
-interface SettingsRow {
+export interface SettingsRow {
   readonly key: string;
   readonly icon: ReactNode;
   readonly title: string;
@@ -71,6 +72,7 @@ function SettingsScreenView({ screen }: { screen: SettingsScreen }) {
   const [speechOverlayController] = useState(() => new SpeechOverlayController());
   const { dialog, showDialog } = useDialogHost();
   useScreenHooks(screen, { onLeaving: () => speechOverlayController.cancel() });
+  const progress = useProgressRows(showDialog);
 
   const soundEffectsEnabled = isSoundEffectsEnabled(preferenceStore);
   const toggleSoundEffects = async () => {
@@ -116,6 +118,7 @@ function SettingsScreenView({ screen }: { screen: SettingsScreen }) {
           failed('Resetting the guide'),
         ),
     },
+    ...progress.rows,
     {
       key: 'about',
       icon: <InfoIcon />,
@@ -164,6 +167,7 @@ function SettingsScreenView({ screen }: { screen: SettingsScreen }) {
           ))}
         </List>
       </main>
+      {progress.input}
       {dialog}
       <SpeechOverlay
         controller={speechOverlayController}

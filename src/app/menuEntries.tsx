@@ -1,3 +1,4 @@
+import InsightsIcon from '@mui/icons-material/Insights';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -64,6 +65,18 @@ export function TellAFriendMenuEntry({ onClose }: MenuEntryProps): ReactNode {
       icon={<ShareIcon />}
       title={tr('Tipsa en vän', 'Tell a friend')}
       loadScreen={() => import('./TellAFriendScreen').then((m) => new m.TellAFriendScreen())}
+    />
+  );
+}
+
+export function StatisticsMenuEntry({ onClose }: MenuEntryProps): ReactNode {
+  useLanguage();
+  return (
+    <ScreenMenuEntry
+      onClose={onClose}
+      icon={<InsightsIcon />}
+      title={tr('Statistik', 'Statistics')}
+      loadScreen={() => import('../home/StatisticsScreen').then((m) => new m.StatisticsScreen())}
     />
   );
 }

@@ -40,6 +40,17 @@ export async function sharePoster(
   environment: ShareEnvironment = defaultEnvironment(),
 ): Promise<ShareOutcome> {
   const file = await readPosterFile(environment.fetch);
+  return shareOrDownloadFile(file, environment);
+}
+
+/**
+ * Shares the file where the browser can share files, else downloads it. A share the player closes
+ * is no failure; any other failure is thrown.
+ */
+export async function shareOrDownloadFile(
+  file: File,
+  environment: Pick<ShareEnvironment, 'navigator' | 'download'> = defaultEnvironment(),
+): Promise<ShareOutcome> {
   const { canShare, share } = environment.navigator;
   const shareData: ShareData = { files: [file] };
   if (!share || !canShare?.call(environment.navigator, shareData)) {
@@ -51,9 +62,9 @@ export async function sharePoster(
     return 'shared';
   } catch (error) {
     if (isNamed(error, 'AbortError')) return 'cancelled';
-    // The sheet may refuse without a fresh tap (the file took too long to read): download instead.
+    // The sheet may refuse without a fresh tap (the file took too long to make): download instead.
     if (isNamed(error, 'NotAllowedError')) {
-      log.info('Share refused, downloading the poster: ' + String(error));
+      log.info(`Share refused, downloading ${file.name}: ${String(error)}`);
       environment.download(file);
       return 'downloaded';
     }

@@ -9,15 +9,22 @@ import { tr } from '../core/language';
 import { ScreenSetting } from '../app/ScreenSetting';
 import { Transition } from '../app/Transition';
 import { useLanguage } from '../core/useLanguage';
-import { swedenBounds } from '../kivo_map/geoUtils';
+import { CameraController } from '../kivo_map/CameraController';
+import { getBoundsOfCircle, swedenBounds } from '../kivo_map/geoUtils';
 import type { KivoMapHostHandle } from '../kivo_map/host/KivoMapHostHandle';
 import { CameraFittingOptions } from '../kivo_map/immutable_classes/CameraFittingOptions';
+import { LngLat } from '../kivo_map/immutable_classes/LngLat';
+import type { LngLatBounds } from '../kivo_map/immutable_classes/LngLatBounds';
 import { KivoMap } from '../kivo_map/KivoMap';
 import type { MapQuery } from '../kivo_map/MapQuery';
+import { appKivoServer } from '../app/appKivoServer';
+import { type FoundPlace, PlaceSearchClient } from '../server_client/PlaceSearchClient';
 import { white } from '../utils/colorUtils';
+import { log } from '../core/logger';
 import { hideKeyboard } from '../utils/viewUtils';
 import { AreaNameTextField } from './AreaNameTextField';
 import { LoadAreaScreen } from './LoadAreaScreen';
+import { PlaceSearchField } from './PlaceSearchField';
 import { circleMargin, circleRadius } from './workingArea';
 
 declare global {
@@ -27,15 +34,28 @@ declare global {
   }
 }
 
+/** Room the search leaves at the right for the map's satellite button (8 + 40 + 8 pixels). */
+const mapButtonRowWidth = 60;
+
 interface MapSize {
   readonly width: number;
   readonly height: number;
 }
 
 /** Sweden fitted into the circle. */
-export function initialAreaCamera({ width, height }: MapSize): CameraFittingOptions {
+export function initialAreaCamera(size: MapSize): CameraFittingOptions {
+  return boundsInCircle(swedenBounds, size);
+}
+
+/** A found place's surroundings fitted into the circle. */
+export function foundPlaceCamera(place: FoundPlace, size: MapSize): CameraFittingOptions {
+  const center = new LngLat(place.centerLng, place.centerLat);
+  return boundsInCircle(getBoundsOfCircle(center, place.frameRadius), size);
+}
+
+function boundsInCircle(bounds: LngLatBounds, { width, height }: MapSize): CameraFittingOptions {
   const diameter = 2 * circleRadius(width, height);
-  return new CameraFittingOptions(swedenBounds, (height - diameter) / 2, (width - diameter) / 2);
+  return new CameraFittingOptions(bounds, (height - diameter) / 2, (width - diameter) / 2);
 }
 
 export const areaHintText = () =>
@@ -73,6 +93,8 @@ export function CreateAreaWidget(): ReactNode {
   const [touched, setTouched] = useState(false);
   const [validName, setValidName] = useState<string | null>(null);
   const keyboardInset = useKeyboardInset();
+  const [cameraController] = useState(() => new CameraController());
+  const [placeSearch] = useState(() => new PlaceSearchClient(appKivoServer()));
 
   useLayoutEffect(() => {
     const box = outer.current;
@@ -99,6 +121,14 @@ export function CreateAreaWidget(): ReactNode {
   const radius = size ? circleRadius(size.width, size.height) : 0;
   const canFinish = ready && touched && validName !== null && size !== null;
 
+  // Picking a place frames it: the player has chosen where the area goes, as by touching the map.
+  const flyToPlace = async (place: FoundPlace) => {
+    if (!mapQuery || !size) return;
+    setTouched(true);
+    const position = await mapQuery.getBoundsFittingCameraPosition(foundPlaceCamera(place, size));
+    await cameraController.flyToPosition(position);
+  };
+
   const finish = () => {
     if (!canFinish) return;
     hideKeyboard();
@@ -123,6 +153,7 @@ export function CreateAreaWidget(): ReactNode {
             backgroundColor={white}
             blockZoom={false}
             hideAttribution={false}
+            cameraController={cameraController}
             onMapCreated={(query) => setMapQuery(query)}
             onTouchDown={() => setTouched(true)}
             onHostCreated={(host) => (window.kivoCreateAreaMap = host)}
@@ -143,6 +174,21 @@ export function CreateAreaWidget(): ReactNode {
             pointerEvents: 'none',
           }}
         />
+        {ready && (
+          <Box
+            sx={{ position: 'absolute', top: 8, left: 8, right: mapButtonRowWidth, zIndex: 2 }}
+            data-testid="place-search-box"
+          >
+            <PlaceSearchField
+              search={(query, signal) => placeSearch.search(query, signal)}
+              onPick={(place) =>
+                flyToPlace(place).catch((error: unknown) =>
+                  log.error(`Could not fly to ${place.name}: ${String(error)}`),
+                )
+              }
+            />
+          </Box>
+        )}
         {ready && !touched && (
           <Box
             data-testid="area-hint"

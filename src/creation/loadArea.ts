@@ -14,6 +14,7 @@ import { hasNetworkConnectivity } from '../utils/networkUtils';
 import { log } from '../core/logger';
 import { failureText, LoadingState, minimumDisplayTime, noNetworkText } from './loadingState';
 import { workingAreaCenterAndRadius } from './workingArea';
+import { requestPersistentStorage } from '../utils/storagePersistence';
 
 /** A category stays in the exercise only with at least this many places. */
 export const minCategorySize = 5;
@@ -120,6 +121,8 @@ export class AreaLoading extends LoadingState {
     // Read by the creation benchmark: the work behind the loading animation ends here.
     globalThis.performance?.mark?.('kivo-area-stored');
     startCachingAreaTiles(boundsOfPoints(getAllPointsFromGeoJson(area.workingArea)));
+    // From the first exercise on there is progress to keep; the browser answers in its own time.
+    void requestPersistentStorage();
     if (this.left) return;
     await this.minimumShown;
     if (!this.left) this.options.onLoaded(area);

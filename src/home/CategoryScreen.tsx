@@ -1,3 +1,4 @@
+import DownloadForOfflineIcon from '@mui/icons-material/DownloadForOffline';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import PaletteIcon from '@mui/icons-material/Palette';
@@ -22,7 +23,7 @@ import {
 import { useKivoServices, type KivoServicesValue } from '../app/KivoServices';
 import { handwritingFontFamily } from '../app/fonts';
 import { tr } from '../core/language';
-import { MenuEntry, SettingsMenuEntry, TellAFriendMenuEntry } from '../app/menuEntries';
+import { MenuEntry, SettingsMenuEntry, StatisticsMenuEntry, TellAFriendMenuEntry } from '../app/menuEntries';
 import { openLazyScreen } from '../app/openLazyScreen';
 import { ScreenSetting } from '../app/ScreenSetting';
 import { Transition } from '../app/Transition';
@@ -65,6 +66,7 @@ import { showStoreError, showStoreWriteError } from '../app/storeErrors';
 import { StoreReadError } from '../views/StoreReadError';
 import { useStoreStream } from '../views/useStoreStream';
 import { WhitelistDialog } from './WhitelistDialog';
+import { OfflineDownloadDialog, offlineDownloadEntryText } from '../home/OfflineDownloadDialog';
 
 /** The page of one category of one exercise area. */
 export class CategoryScreen
@@ -99,7 +101,7 @@ export class CategoryScreen
 }
 
 type OpenDialog =
-  | { readonly kind: 'rename' | 'color' | 'blacklist' }
+  | { readonly kind: 'rename' | 'color' | 'blacklist' | 'offline' }
   | { readonly kind: 'whitelist'; readonly elem: BlacklistedElem };
 
 /** The guide's comments on entering, each only when the one before said nothing. */
@@ -278,6 +280,7 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
             onRecolour={() => setDialog({ kind: 'color' })}
             onDeleteInfo={() => void showDeleteExerciseInfoSpeech(services, speechController)}
             onBlacklist={() => setDialog({ kind: 'blacklist' })}
+            onDownloadOffline={() => setDialog({ kind: 'offline' })}
           />
         </Toolbar>
       </AppBar>
@@ -397,6 +400,9 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
           />
         </Dialog>
       ) : null}
+      {dialog?.kind === 'offline' ? (
+        <OfflineDownloadDialog kivoDb={kivoDb} category={category} onClose={() => setDialog(null)} />
+      ) : null}
       {dialog?.kind === 'whitelist' ? (
         <WhitelistDialog elem={dialog.elem} onClose={() => setDialog(null)} />
       ) : null}
@@ -409,9 +415,16 @@ interface CategoryMenuProps {
   readonly onRecolour: () => void;
   readonly onDeleteInfo: () => void;
   readonly onBlacklist: () => void;
+  readonly onDownloadOffline: () => void;
 }
 
-function CategoryMenu({ onRename, onRecolour, onDeleteInfo, onBlacklist }: CategoryMenuProps) {
+function CategoryMenu({
+  onRename,
+  onRecolour,
+  onDeleteInfo,
+  onBlacklist,
+  onDownloadOffline,
+}: CategoryMenuProps) {
   const entry = (icon: ReactNode, title: string, onClick: () => void) => (close: () => void) => (
     <MenuEntry key={title} icon={icon} title={title} onClose={close} onClick={onClick} />
   );
@@ -420,11 +433,13 @@ function CategoryMenu({ onRename, onRecolour, onDeleteInfo, onBlacklist }: Categ
     entry(<PaletteIcon />, tr('Ändra färg', 'Change color'), onRecolour),
     entry(<DeleteIcon />, tr('Ta bort', 'Delete'), onDeleteInfo),
     entry(<ReportIcon />, tr('Svartlistat', 'Blacklisted'), onBlacklist),
+    entry(<DownloadForOfflineIcon />, offlineDownloadEntryText(), onDownloadOffline),
   ];
   return (
     <OverflowMenuButton
       entries={(close) => [
         ...entries.map((make) => make(close)),
+        <StatisticsMenuEntry key="statistics" onClose={close} />,
         <TellAFriendMenuEntry key="tell" onClose={close} />,
         <SettingsMenuEntry key="settings" onClose={close} />,
       ]}

@@ -197,12 +197,13 @@ function EmptyListText() {
 
 function homeMenu(
   { OverflowMenuButton }: typeof import('../views/OverflowMenuButton'),
-  { SettingsMenuEntry, TellAFriendMenuEntry }: typeof import('../app/menuEntries'),
+  { SettingsMenuEntry, StatisticsMenuEntry, TellAFriendMenuEntry }: typeof import('../app/menuEntries'),
 ) {
   return function HomeMenu() {
     return (
       <OverflowMenuButton
         entries={(close) => [
+          <StatisticsMenuEntry key="statistics" onClose={close} />,
           <TellAFriendMenuEntry key="tell" onClose={close} />,
           <SettingsMenuEntry key="settings" onClose={close} />,
         ]}

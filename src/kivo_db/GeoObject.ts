@@ -1,6 +1,7 @@
 import { combineHashes, hashNumber } from '../kivo_map/immutable_classes/hashing';
 import { LngLat } from '../kivo_map/immutable_classes/LngLat';
 import { toHex } from '../utils/colorUtils';
+import { commonsCredit, type PictureCredit } from '../utils/commonsCredit';
 import { getWikidataImageUrlFromName } from '../utils/placeUtils';
 import { PlaceGeometry } from './placeGeometry';
 import { getPlaceColorFromName } from './recordColors';
@@ -203,6 +204,11 @@ export class GeoObject implements GeoObjectFields {
 
   get imageUrls(): string[] {
     return splitList(this.wikidataImageNames).map(getWikidataImageUrlFromName);
+  }
+
+  /** The credit of each picture of `imageUrls`, in the same order. */
+  get imageCredits(): PictureCredit[] {
+    return splitList(this.wikidataImageNames).map(commonsCredit);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { AnswerHistoryDao } from './AnswerHistoryDao';
 import { AnswerOptionDao } from './AnswerOptionDao';
 import { AreaDao } from './AreaDao';
 import { BlacklistedElemDao } from './BlacklistedElemDao';
@@ -18,6 +19,7 @@ export class KivoDb {
   private geoObjectDaoMade?: GeoObjectDao;
   private blacklistedElemDaoMade?: BlacklistedElemDao;
   private answerOptionDaoMade?: AnswerOptionDao;
+  private answerHistoryDaoMade?: AnswerHistoryDao;
   private closing?: Promise<void>;
 
   private constructor(readonly driver: SqlDriver) {
@@ -63,6 +65,11 @@ export class KivoDb {
   get answerOptionDao(): AnswerOptionDao {
     this.answerOptionDaoMade ??= new AnswerOptionDao(this.context);
     return this.answerOptionDaoMade;
+  }
+
+  get answerHistoryDao(): AnswerHistoryDao {
+    this.answerHistoryDaoMade ??= new AnswerHistoryDao(this.context);
+    return this.answerHistoryDaoMade;
   }
 
   /** Ends every watched read, then the connection. Closing twice is harmless. */

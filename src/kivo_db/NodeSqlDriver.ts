@@ -40,6 +40,14 @@ export class NodeSqlDriver implements SqlDriver {
     return this.engine.batch(statements);
   }
 
+  async serialize(schema: string): Promise<Uint8Array> {
+    return this.engine.serialize(schema);
+  }
+
+  async attachImage(schema: string, bytes: Uint8Array): Promise<void> {
+    this.engine.attachImage(schema, bytes);
+  }
+
   async close(): Promise<void> {
     this.engine.close();
   }

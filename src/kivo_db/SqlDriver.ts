@@ -26,6 +26,10 @@ export interface SqlDriver {
   /** All statements in one transaction: either every one is applied or none is. */
   batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]>;
   close(): Promise<void>;
+  /** The bytes of "main" or an attached schema as a database file (saving to a file). */
+  serialize?(schema: string): Promise<Uint8Array>;
+  /** Attaches a database file given as bytes under a schema name, in memory (restoring). */
+  attachImage?(schema: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** A failure reported by the database engine, with its result code name (e.g. SQLITE_FULL). */

@@ -100,6 +100,40 @@ export class SqliteEngine {
     }
   }
 
+  /** The bytes of one schema of the connection ("main", or an attached one), as a database file. */
+  serialize(schema: string): Uint8Array {
+    this.checkOpen();
+    const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db, checkedSchemaName(schema));
+    return asRollbackJournalFile(bytes);
+  }
+
+  /**
+   * Attaches a database file held in memory under the schema name: a copy of the bytes, which the
+   * engine owns and frees when the schema is detached. Nothing of the main file is touched.
+   */
+  attachImage(schema: string, bytes: Uint8Array): void {
+    this.checkOpen();
+    const name = checkedSchemaName(schema);
+    this.execute(`ATTACH DATABASE ':memory:' AS ${name}`);
+    const { capi, wasm } = this.sqlite3;
+    const image = asRollbackJournalFile(bytes);
+    const pointer = wasm.allocFromTypedArray(image);
+    const resultCode = capi.sqlite3_deserialize(
+      this.db,
+      name,
+      pointer,
+      image.length,
+      image.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (resultCode !== 0) {
+      // The engine has already freed the copy (FREEONCLOSE); the empty attachment goes too.
+      const failure = new EngineFailure(resultCode, capi.sqlite3_errmsg(this.db));
+      this.execute(`DETACH DATABASE ${name}`);
+      throw this.toSqlError(failure, `deserialize ${name}`);
+    }
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -271,6 +305,24 @@ function utf8Text(heap: Uint8Array, start: number, size: number): string {
   if (size > 256) return utf8.decode(heap.subarray(start, end));
   for (let i = start; i < end; i++) if (heap[i] > 0x7f) return utf8.decode(heap.subarray(start, end));
   return String.fromCharCode.apply(null, heap.subarray(start, end) as unknown as number[]);
+}
+
+function checkedSchemaName(schema: string): string {
+  if (!/^[a-z_]\w*$/i.test(schema)) throw new SqlError(`Not a schema name: ${schema}`, 'SQLITE_MISUSE', 21);
+  return schema;
+}
+
+/**
+ * A copy of the file whose header says "rollback journal": a file written in write-ahead-log mode
+ * cannot be opened from memory, and its log is already folded into the serialized pages.
+ */
+function asRollbackJournalFile(bytes: Uint8Array): Uint8Array {
+  const copy = new Uint8Array(bytes);
+  if (copy.length >= 20 && (copy[18] === 2 || copy[19] === 2)) {
+    copy[18] = 1;
+    copy[19] = 1;
+  }
+  return copy;
 }
 
 function preview(sql: string): string {

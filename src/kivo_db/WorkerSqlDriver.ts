@@ -74,6 +74,14 @@ export class WorkerSqlDriver implements SqlDriver {
     return unpackResults(packed as Float64Array);
   }
 
+  serialize(schema: string): Promise<Uint8Array> {
+    return this.send({ op: 'serialize', schema }) as Promise<Uint8Array>;
+  }
+
+  async attachImage(schema: string, bytes: Uint8Array): Promise<void> {
+    await this.send({ op: 'attachImage', schema, bytes });
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     try {

@@ -4,7 +4,7 @@ import { NodeSqlDriver } from './NodeSqlDriver';
 import { createIndexStatements, createTableStatements, DatabaseVersionError, openSchema } from './schema';
 
 describe('schema', () => {
-  it('creates the five tables, then the indexes in order, at version 2 with foreign keys on', async () => {
+  it('creates the five tables, their indexes in order, then the answer history, at version 2 with foreign keys on', async () => {
     const driver = await NodeSqlDriver.open();
     await openSchema(driver);
     const entries = await driver.query(
@@ -16,6 +16,7 @@ describe('schema', () => {
       'geo_objects',
       'extra_answer_options',
       'blacklisted_elems',
+      'answer_history',
     ]);
     expect(entries.filter((e) => e.type === 'index').map((e) => e.name)).toEqual([
       'index_areas_name',
@@ -36,6 +37,9 @@ describe('schema', () => {
       'index_extra_answer_options_categoryName',
       'index_extra_answer_options_supercat',
       'index_blacklisted_elems_areaId_elemId',
+      'index_answer_history_time',
+      'index_answer_history_areaId_elemId',
+      'index_answer_history_categoryId',
     ]);
     // The engine keeps the statements without their IF NOT EXISTS.
     for (const entry of entries) expect(entry.sql).toMatch(/^CREATE (TABLE|UNIQUE INDEX|INDEX) `/);
@@ -70,6 +74,10 @@ describe('schema', () => {
       'id areaId elemId name categoryName supercat color geom geomCompHull centerLng centerLat radius normalLength shape',
     ],
     ['blacklisted_elems', 'id areaId elemId name categoryName'],
+    [
+      'answer_history',
+      'id time areaId categoryId elemId categoryName questionType difficulty isCorrect secondsTaken',
+    ],
   ])('gives %s its columns in order', async (table, columns) => {
     const driver = await NodeSqlDriver.open();
     await openSchema(driver);
@@ -86,6 +94,7 @@ describe('schema', () => {
         'lastAttemptedDifficultyLevelRaw',
       ],
       extra_answer_options: ['geom', 'geomCompHull'],
+      answer_history: ['difficulty', 'secondsTaken'],
     };
     expect(nullable).toEqual(expectedNullable[table] ?? []);
     await driver.close();
@@ -99,6 +108,38 @@ describe('schema', () => {
     );
     await openSchema(driver);
     expect(await driver.query('SELECT name FROM areas')).toEqual([{ name: 'A' }]);
+  });
+
+  it('gives a file of an earlier build the answer history on open, touching nothing else', async () => {
+    const driver = await NodeSqlDriver.open();
+    // The file as earlier builds made it: the five tables and their indexes only.
+    await driver.batch([
+      ...createTableStatements.map((sql) => ({ sql })),
+      ...createIndexStatements.map((sql) => ({ sql })),
+      { sql: 'PRAGMA user_version = 2' },
+    ]);
+    await driver.execute(
+      "INSERT INTO areas (workingArea, kivoDbVersion, name, color) VALUES ('w', 1, 'A', '#ff000000')",
+    );
+    const before = await driver.query("SELECT name, sql FROM sqlite_master WHERE name != 'sqlite_sequence'");
+    const db = await KivoDb.open(driver);
+    const after = await driver.query("SELECT name, sql FROM sqlite_master WHERE name != 'sqlite_sequence'");
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.slice(before.length).map((e) => e.name)).toEqual([
+      'answer_history',
+      'index_answer_history_time',
+      'index_answer_history_areaId_elemId',
+      'index_answer_history_categoryId',
+    ]);
+    expect(await driver.query('SELECT name FROM areas')).toEqual([{ name: 'A' }]);
+    expect(await driver.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.answerHistoryDao.getAll()).toEqual([]);
+    // A second open finds the history there and leaves it.
+    await openSchema(driver);
+    expect(
+      await driver.query("SELECT count(*) AS n FROM sqlite_master WHERE name = 'answer_history'"),
+    ).toEqual([{ n: 1 }]);
+    await db.close();
   });
 
   it.each([

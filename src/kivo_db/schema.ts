@@ -3,7 +3,8 @@ import type { SqlDriver } from './SqlDriver';
 export const databaseFileName = 'kivo_db2.db';
 export const schemaVersion = 2;
 
-export type TableName = 'areas' | 'categories' | 'geo_objects' | 'extra_answer_options' | 'blacklisted_elems';
+export type TableName =
+  'areas' | 'categories' | 'geo_objects' | 'extra_answer_options' | 'blacklisted_elems' | 'answer_history';
 
 const cascadeTo = (column: string, table: string) =>
   `FOREIGN KEY(\`${column}\`) REFERENCES \`${table}\`(\`id\`) ON UPDATE NO ACTION ON DELETE CASCADE`;
@@ -32,6 +33,17 @@ export const createTableStatements: readonly string[] = [
     '`areaId` INTEGER NOT NULL, `elemId` INTEGER NOT NULL, `name` TEXT NOT NULL, `categoryName` TEXT NOT NULL)',
 ];
 
+/**
+ * One row per first answer, beside the places: what the places' own history columns sum up, kept
+ * answer by answer. Added to existing files on open, so it is created apart from the five tables.
+ */
+export const createAnswerHistoryStatement =
+  'CREATE TABLE IF NOT EXISTS `answer_history` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+  '`time` INTEGER NOT NULL, `areaId` INTEGER NOT NULL, `categoryId` INTEGER NOT NULL, ' +
+  '`elemId` INTEGER NOT NULL, `categoryName` TEXT NOT NULL, `questionType` TEXT NOT NULL, ' +
+  '`difficulty` INTEGER, `isCorrect` INTEGER NOT NULL, `secondsTaken` REAL, ' +
+  `${cascadeTo('categoryId', 'categories')})`;
+
 const indexes: ReadonlyArray<readonly [unique: boolean, table: TableName, columns: readonly string[]]> = [
   [true, 'areas', ['name']],
   [true, 'categories', ['areaId', 'name']],
@@ -53,11 +65,27 @@ const indexes: ReadonlyArray<readonly [unique: boolean, table: TableName, column
   [true, 'blacklisted_elems', ['areaId', 'elemId']],
 ];
 
-export const createIndexStatements: readonly string[] = indexes.map(([unique, table, columns]) => {
+const answerHistoryIndexes: ReadonlyArray<
+  readonly [unique: boolean, table: TableName, columns: readonly string[]]
+> = [
+  [false, 'answer_history', ['time']],
+  [false, 'answer_history', ['areaId', 'elemId']],
+  [false, 'answer_history', ['categoryId']],
+];
+
+function createIndexStatement([unique, table, columns]: (typeof indexes)[number]): string {
   const name = `index_${table}_${columns.join('_')}`;
   const list = columns.map((column) => `\`${column}\``).join(', ');
   return `CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS \`${name}\` ON \`${table}\` (${list})`;
-});
+}
+
+export const createIndexStatements: readonly string[] = indexes.map(createIndexStatement);
+
+/** The answer history with its indexes; harmless on a file that has them already. */
+export const answerHistoryStatements: readonly string[] = [
+  createAnswerHistoryStatement,
+  ...answerHistoryIndexes.map(createIndexStatement),
+];
 
 /** The stored database cannot be used by this version of the program. */
 export class DatabaseVersionError extends Error {
@@ -69,17 +97,23 @@ export class DatabaseVersionError extends Error {
 
 /**
  * Prepares a freshly opened connection: foreign keys on, then either a new schema (an empty file)
- * or a check that the stored one is version 2. There is no upgrade path from older files.
+ * or a check that the stored one is version 2 (which gains the answer history when it lacks it).
+ * There is no upgrade path from older files.
  */
 export async function openSchema(driver: SqlDriver): Promise<void> {
   await driver.execute('PRAGMA foreign_keys = ON');
   const version = Number((await driver.query('PRAGMA user_version'))[0]?.user_version ?? 0);
-  if (version === schemaVersion) return;
+  if (version === schemaVersion) {
+    // A file of an earlier build gains the history; nothing else in it is touched.
+    await driver.batch(answerHistoryStatements.map((sql) => ({ sql })));
+    return;
+  }
   if (version === 0 && (await isEmpty(driver))) {
     // One transaction, so an interrupted creation leaves an empty file rather than half a schema.
     await driver.batch([
       ...createTableStatements.map((sql) => ({ sql })),
       ...createIndexStatements.map((sql) => ({ sql })),
+      ...answerHistoryStatements.map((sql) => ({ sql })),
       { sql: `PRAGMA user_version = ${schemaVersion}` },
     ]);
     return;

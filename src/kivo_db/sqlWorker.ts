@@ -43,6 +43,10 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
       return openEngine().query(request.sql, request.params);
     case 'batch':
       return packResults(openEngine().batch(unpackStatements(request.groups)));
+    case 'serialize':
+      return openEngine().serialize(request.schema);
+    case 'attachImage':
+      return openEngine().attachImage(request.schema, request.bytes);
     case 'close':
       engine?.close();
       engine = undefined;
@@ -68,6 +72,7 @@ scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
     }
     // A batch's results travel as one buffer, handed over rather than copied.
     const result = response.ok ? response.result : null;
-    scope.postMessage(response, result instanceof Float64Array ? [result.buffer] : []);
+    const transferable = result instanceof Float64Array || result instanceof Uint8Array;
+    scope.postMessage(response, transferable ? [result.buffer] : []);
   });
 };

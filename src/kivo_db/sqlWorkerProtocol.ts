@@ -10,6 +10,8 @@ export type SqlWorkerRequest =
     }
   | { readonly id: number; readonly op: 'query'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly id: number; readonly op: 'batch'; readonly groups: readonly SqlStatementGroup[] }
+  | { readonly id: number; readonly op: 'serialize'; readonly schema: string }
+  | { readonly id: number; readonly op: 'attachImage'; readonly schema: string; readonly bytes: Uint8Array }
   | { readonly id: number; readonly op: 'close' };
 
 export interface SqlWorkerFailure {

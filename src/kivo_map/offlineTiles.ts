@@ -150,11 +150,13 @@ async function styleFetches(styleUrl: string, tiles: readonly TileCoordinate[]):
 /**
  * Fetches the map styles and the tiles of the area's bounds up to zoom 13 (bounded in number), so
  * that the service worker keeps them for offline play. Reports progress as (done, total); a piece
- * that fails is logged and skipped, since the map still draws without it.
+ * that fails is logged and skipped, since the map still draws without it. An aborted signal stops
+ * it early.
  */
 export async function cacheAreaTiles(
   bounds: LngLatBounds,
   onProgress?: (done: number, total: number) => void,
+  signal?: AbortSignal,
 ): Promise<void> {
   if (typeof navigator !== 'undefined' && !navigator.serviceWorker?.controller)
     log.warning('Offline map: no service worker keeps the tiles in this page');
@@ -178,7 +180,8 @@ export async function cacheAreaTiles(
   onProgress?.(0, fetches.length);
   const queue = [...fetches];
   const worker = async () => {
-    for (let next = queue.shift(); next; next = queue.shift()) {
+    // A cancelled download stops after the pieces on their way; what arrived stays kept.
+    for (let next = queue.shift(); next && !signal?.aborted; next = queue.shift()) {
       try {
         await next.run();
       } catch {
@@ -188,6 +191,10 @@ export async function cacheAreaTiles(
     }
   };
   await Promise.all(Array.from({ length: parallelRequests }, worker));
+  if (signal?.aborted) {
+    log.info(`Offline map: cancelled after ${done} of ${fetches.length} pieces`);
+    return;
+  }
   if (failed > 0) log.warning(`Offline map: ${failed} of ${fetches.length} pieces not kept`);
   log.info(`Offline map: area kept, ${fetches.length - failed} of ${fetches.length} pieces`);
 }

@@ -182,3 +182,42 @@ describe('the split viewer', () => {
     expect(onToggle).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the credit lines', () => {
+  const target = makeGeoObject(1, {
+    elemId: 2,
+    geom: pointGeom([18.9, 59.29]),
+    wikidataImageNames: 'Sandhamns kapell August 2015 02.jpg~Möja kyrka.JPG',
+  });
+
+  it.each([
+    ['en', 'Picture source: Sandhamns kapell August 2015 02.jpg, Wikimedia Commons'],
+    ['sv', 'Bildkälla: Sandhamns kapell August 2015 02.jpg, Wikimedia Commons'],
+  ] as const)('link each picture to its Commons file page (%s)', (locale, label) => {
+    setActiveLocale(locale);
+    const onTap = vi.fn();
+    render(
+      <SplitImageViewer
+        target={target}
+        isImageFullscreen={false}
+        onToggleFullscreen={() => {}}
+        onTap={onTap}
+      />,
+    );
+    const links = screen.getAllByTestId('image-credit');
+    expect(links.map((link) => link.getAttribute('href'))).toEqual([
+      'https://commons.wikimedia.org/wiki/File:Sandhamns_kapell_August_2015_02.jpg',
+      'https://commons.wikimedia.org/wiki/File:M%C3%B6ja_kyrka.JPG',
+    ]);
+    expect(links[0].textContent).toBe('Wikimedia Commons · Sandhamns kapell August 2015 02.jpg');
+    expect(screen.getByRole('link', { name: label })).toBe(links[0]);
+    // Following the link is not a tap on the picture.
+    fireEvent.click(links[0]);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('are left out when the viewer is given none', () => {
+    render(<ImageViewer imageUrls={[`${base}/a.png`]} backgroundColor="black" indicatorColor="red" />);
+    expect(screen.queryByTestId('image-credit')).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode, type UIEvent } from 'react';
 import { tr } from '../core/language';
 import { useLanguage } from '../core/useLanguage';
+import type { PictureCredit } from '../utils/commonsCredit';
 import { precacheImages } from '../utils/placeUtils';
 import { NetworkPicture } from './NetworkPicture';
 
@@ -13,6 +14,43 @@ export interface ImageViewerProps {
   readonly indicatorColor: string;
   /** A tap on a picture (not a swipe). */
   readonly onTap?: () => void;
+  /** Each picture's source, in the order of `imageUrls`; shown as a line over the picture. */
+  readonly credits?: readonly PictureCredit[];
+}
+
+/** The credit line of one picture: the Commons file, linked to its page (author and licence). */
+function CreditLine({ credit }: { readonly credit: PictureCredit }): ReactNode {
+  return (
+    <a
+      data-testid="image-credit"
+      href={credit.pageUrl}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={(event) => event.stopPropagation()}
+      title={credit.fileName}
+      aria-label={tr(
+        `Bildkälla: ${credit.fileName}, Wikimedia Commons`,
+        `Picture source: ${credit.fileName}, Wikimedia Commons`,
+      )}
+      style={{
+        position: 'absolute',
+        top: 8,
+        left: 48,
+        right: 56,
+        padding: '2px 6px',
+        color: 'white',
+        backgroundColor: 'rgba(0,0,0,0.6)',
+        fontSize: 12,
+        lineHeight: '18px',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        textAlign: 'center',
+      }}
+    >
+      {`Wikimedia Commons · ${credit.fileName}`}
+    </a>
+  );
 }
 
 /** The page shown, from the carousel's scroll position. */
@@ -30,6 +68,7 @@ export function ImageViewer({
   backgroundColor,
   indicatorColor,
   onTap,
+  credits,
 }: ImageViewerProps): ReactNode {
   useLanguage();
   const [index, setIndex] = useState(0);
@@ -89,6 +128,7 @@ export function ImageViewer({
               indicatorColor={indicatorColor}
               alt={`${tr('Bild', 'Picture')} ${i + 1}/${count}`}
             />
+            {credits?.[i] ? <CreditLine credit={credits[i]} /> : null}
           </div>
         ))}
       </div>

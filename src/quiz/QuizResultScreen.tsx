@@ -14,6 +14,8 @@ import { useLanguage } from '../core/useLanguage';
 import type { QuizQuestions } from '../quiz_questions/QuizQuestions';
 import type { QuizSetting } from '../quiz_questions/QuizSetting';
 import { QuizType } from '../quiz_questions/QuizType';
+import { getPassRequirement, getQuizScore, type PassRequirement } from '../quiz_questions/quizScore';
+import { QuizScoreCard } from '../quiz/QuizScoreCard';
 import { fromHex, toCss } from '../utils/colorUtils';
 import { readableInkOn } from '../utils/readableInk';
 import { log } from '../core/logger';
@@ -95,6 +97,7 @@ function QuizResultView({ screen }: { screen: QuizResultScreen }) {
   const services = useKivoServices();
   const [didPass, setDidPass] = useState<boolean | null>(null);
   const [isLeaving, setIsLeaving] = useState(false);
+  const [requirement, setRequirement] = useState<PassRequirement | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -103,6 +106,9 @@ function QuizResultView({ screen }: { screen: QuizResultScreen }) {
       setDidPass(passed);
       if (passed && isSoundEffectsEnabled(services.preferenceStore)) services.soundPlayer.playLevelComplete();
     });
+    void getPassRequirement(screen.quizQuestions)
+      .then((next) => alive && setRequirement(next))
+      .catch((error: unknown) => log.error(`Reading the pass rule: ${String(error)}`));
     return () => {
       alive = false;
     };
@@ -112,6 +118,9 @@ function QuizResultView({ screen }: { screen: QuizResultScreen }) {
   return (
     <Box data-testid="quiz-result-screen" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {didPass !== null && <ResultBody didPass={didPass} text={getResultText(didPass, screen.setting)} />}
+      {didPass !== null && (
+        <QuizScoreCard score={getQuizScore(screen.quizQuestions)} requirement={requirement} />
+      )}
       <Fab
         aria-label={tr('Vidare', 'Continue')}
         disabled={isLeaving}

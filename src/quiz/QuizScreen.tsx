@@ -273,6 +273,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         <Box data-testid="quiz-image-view" sx={{ position: 'absolute', inset: 0, zIndex: 2 }}>
           <ImageViewer
             imageUrls={target.imageUrls}
+            credits={target.imageCredits}
             backgroundColor="black"
             indicatorColor={toCss(fromHex(target.color))}
             onTap={() => state.onImageTap()}

@@ -28,11 +28,13 @@ export function SplitImageViewer({
 }: SplitImageViewerProps): ReactNode {
   useLanguage();
   const imageUrls = useMemo(() => target?.imageUrls ?? [], [target]);
+  const credits = useMemo(() => target?.imageCredits ?? [], [target]);
   if (!target) return null;
   return (
     <div data-testid="split-image-viewer" style={{ position: 'absolute', inset: 0 }}>
       <ImageViewer
         imageUrls={imageUrls}
+        credits={credits}
         backgroundColor="black"
         indicatorColor={toCss(fromHex(target.color))}
         onTap={onTap}

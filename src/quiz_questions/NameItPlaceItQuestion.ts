@@ -54,6 +54,8 @@ export abstract class NameItPlaceItQuestion extends QuizQuestion {
       this.target.elemId,
       isCorrect,
       topDifficulty,
+      Date.now(),
+      { questionType: this.type, categoryId: this.target.categoryId, shownAt: this.shownAt },
     );
   }
 

@@ -69,7 +69,7 @@ export class PairItQuestion extends QuizQuestion {
     if (option === null) return;
     // Marked before the write, so a second tap during it is not recorded again.
     const recording = this.reportedAnswerOptions.add(option)
-      ? reportPairItAnswer(db, areaId, option.elemId, isCorrect)
+      ? reportPairItAnswer(db, areaId, option.elemId, isCorrect, Date.now(), this.shownAt)
       : Promise.resolve();
     if (isCorrect) this.selectedAnswerOption = null;
     if (isCorrect && this.pairedAnswerOptions.add(option)) {

@@ -6,6 +6,9 @@ import type { QuestionType } from './QuestionType';
 export abstract class QuizQuestion {
   abstract readonly type: QuestionType;
 
+  /** When the question was last made current (epoch ms); the answer history times answers from it. */
+  shownAt: number | null = null;
+
   /** The place asked about; none for a pair-it. */
   abstract get targetOrNull(): GeoObject | null;
 

@@ -150,6 +150,7 @@ export class QuizQuestions {
       }
       if (this.current !== null && !this.isCurrentBlacklisted) this.answeredQuestions.push(this.current);
       this._consumeUpcomingQuestion(next);
+      next.shownAt = Date.now();
       this.current = next;
       this.isCurrentBlacklisted = false;
       return true;

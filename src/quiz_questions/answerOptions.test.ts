@@ -13,6 +13,8 @@ import {
 import { openTestStore, type PlaceSpec, type TestStore } from './testStore';
 import { lake, line, option, point, seeds } from './testing/optionPlaces';
 
+const range = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
+
 afterEach(() => resetRandomSource());
 
 describe('candidate orders', () => {
@@ -154,6 +156,38 @@ describe('option selection on the store', () => {
     const options = await getNameItAnswerOptions(store.db, store.areaId, 0, 4, [], await stored(1));
     expect(options.map((o) => o.name).sort()).toEqual(['Place 1', 'Siljan']);
   });
+
+  it.each([
+    // asked, lakes besides the target → how many of the options are towns
+    ['name-it', 4, 5, 0],
+    ['name-it', 8, 5, 2],
+    ['place-it', 4, 5, 0],
+    ['place-it', 8, 5, 2],
+    ['place-it', 4, 2, 1],
+  ])(
+    '%s with %i asked and %i other lakes: another category only makes up the number',
+    async (kind, asked, otherLakes, towns) => {
+      await store.addPlaces(lakes, [
+        point(1, 0, 0),
+        ...range(otherLakes, (i) => point(2 + i, 0, 3000 * (i + 1))),
+      ]);
+      const townCategory = await store.addCategory('city/ town', { supercat: 'settlements' });
+      await store.addPlaces(
+        townCategory,
+        range(5, (i) => point(20 + i, 3000 * (i + 1), 0, { categoryName: 'city/ town' })),
+      );
+      const target = await stored(1);
+      for (const seed of seeds.slice(0, 10)) {
+        setRandomSource(seededRandom(seed));
+        const options =
+          kind === 'name-it'
+            ? await getNameItAnswerOptions(store.db, store.areaId, 0, asked, [target], target)
+            : await getPlaceItAnswerOptions(store.db, store.areaId, 1000, asked, target);
+        expect(options).toHaveLength(Math.min(asked, otherLakes + 1 + towns));
+        expect(options.filter((o) => o.categoryName === 'city/ town')).toHaveLength(towns);
+      }
+    },
+  );
 
   it('place-it: sizes within a factor of five, centres at least x apart, the target last', async () => {
     await store.addPlaces(lakes, [

@@ -113,8 +113,7 @@ export async function getNameItAnswerOptions(
 
   const list = [targetOption];
   _addDistinctNameItAnswerOptions(sorted, list, targetOption, 2 * n);
-  const others = shuffled(list.slice(1));
-  const result = [targetOption, ...others.slice(0, Math.min(others.length, n - 1))];
+  const result = [targetOption, ..._pickOthers(list.slice(1), targetOption, n - 1)];
   // Options come in pairs on screen.
   if (result.length > 1 && result.length % 2 === 1) result.pop();
   return shuffled(result);
@@ -189,8 +188,21 @@ export async function getPlaceItAnswerOptions(
 
   const list = [targetOption];
   addDistinctPlaceItAnswerOptions(sorted, list, minDistance, 2 * n);
-  const others = shuffled(list.slice(1));
-  return [...others.slice(0, Math.min(others.length, n - 1)), targetOption];
+  return [..._pickOthers(list.slice(1), targetOption, n - 1), targetOption];
+}
+
+/**
+ * Up to `count` of the distinct candidates, at random among those of the target's category; another
+ * category only makes up the number when its own has too few (a lake is not asked with a town's name).
+ */
+export function _pickOthers(
+  members: readonly AnswerOption[],
+  targetOption: AnswerOption,
+  count: number,
+): AnswerOption[] {
+  const own = members.filter((m) => m.categoryName === targetOption.categoryName);
+  const rest = members.filter((m) => m.categoryName !== targetOption.categoryName);
+  return [...shuffled(own), ...shuffled(rest)].slice(0, Math.max(0, count));
 }
 
 /**

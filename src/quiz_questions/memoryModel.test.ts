@@ -13,6 +13,7 @@ import {
   updateWithPairItQuestionResult,
 } from './memoryModel';
 import { QuestionDifficulty } from './QuestionDifficulty';
+import { QuestionType } from './QuestionType';
 import { makeGeoObject, openTestStore, pointGeom, type PlaceSpec } from './testStore';
 
 const place = (elemId: number, history: Partial<PlaceSpec> = {}): GeoObject =>
@@ -90,6 +91,53 @@ describe('history updates', () => {
         ['10', 30, highMedium],
       ]);
       expect(await history(8)).toEqual(['']);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('logs each first answer once in the answer history, with its kind, difficulty and time taken', async () => {
+    const store = await openTestStore();
+    try {
+      const lakes = await store.addCategory('lake');
+      const pop = await store.addCategory('pop');
+      await store.addPlaces(lakes, [{ elemId: 7, geom: pointGeom([18, 59]) }]);
+      await store.addPlaces(pop, [{ elemId: 7, geom: pointGeom([18, 59]) }]);
+      await reportNameItPlaceItAnswer(store.db, store.areaId, highMedium, 7, false, highHard, 12_500, {
+        questionType: QuestionType.rawNameIt,
+        categoryId: pop.id,
+        shownAt: 10_000,
+      });
+      await reportPairItAnswer(store.db, store.areaId, 7, true, 20_000, 18_000);
+      // A place no longer stored leaves no row (there is no copy to tell its category).
+      await reportPairItAnswer(store.db, store.areaId, 99, false, 21_000);
+      const rows = (await store.db.answerHistoryDao.getAll()).map((a) => ({ ...a }));
+      expect(rows).toEqual([
+        {
+          id: 1,
+          time: 12_500,
+          areaId: store.areaId,
+          categoryId: pop.id,
+          elemId: 7,
+          categoryName: 'lake',
+          questionType: 'rawNameIt',
+          difficulty: highMedium,
+          isCorrect: false,
+          secondsTaken: 2.5,
+        },
+        {
+          id: 2,
+          time: 20_000,
+          areaId: store.areaId,
+          categoryId: lakes.id,
+          elemId: 7,
+          categoryName: 'lake',
+          questionType: 'pairIt',
+          difficulty: null,
+          isCorrect: true,
+          secondsTaken: 2,
+        },
+      ]);
     } finally {
       await store.close();
     }

@@ -1,7 +1,9 @@
+import { AnswerRecord } from '../kivo_db/AnswerRecord';
 import type { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { orderWithProbability, unique } from '../utils/listUtils';
 import { QuestionDifficulty, questionDifficultyFromRaw } from './QuestionDifficulty';
+import { QuestionType } from './QuestionType';
 import { shuffled } from './shuffled';
 
 /** The difficulty of the latest single-target question about the place; none when never asked. */
@@ -51,6 +53,15 @@ export function updateWithPairItQuestionResult(
   });
 }
 
+/** What the answer history keeps of the question beside the answer itself. */
+export interface AskedQuestion {
+  readonly questionType: QuestionType;
+  /** The category the place was asked in; the first stored copy's when not given. */
+  readonly categoryId?: number;
+  /** When the question was shown, milliseconds since the epoch; none when not known. */
+  readonly shownAt?: number | null;
+}
+
 /** Writes a single-target answer into every stored copy of the place in the area, in one update. */
 export async function reportNameItPlaceItAnswer(
   db: KivoDb,
@@ -60,11 +71,13 @@ export async function reportNameItPlaceItAnswer(
   isCorrect: boolean,
   topDifficulty: QuestionDifficulty,
   now: number = Date.now(),
+  asked?: AskedQuestion,
 ): Promise<void> {
   const copies = await db.geoObjectDao.getWithAreaAndElemId(areaId, elemId);
   await db.geoObjectDao.updateMany(
     copies.map((g) => updateWithNameItPlaceItQuestionResult(g, difficulty, isCorrect, topDifficulty, now)),
   );
+  await logAnswer(db, copies, { areaId, elemId, isCorrect, now, difficulty }, asked);
 }
 
 /** Writes a pair-it attempt into every stored copy of the place in the area, in one update. */
@@ -74,9 +87,49 @@ export async function reportPairItAnswer(
   elemId: number,
   isCorrect: boolean,
   now: number = Date.now(),
+  shownAt: number | null = null,
 ): Promise<void> {
   const copies = await db.geoObjectDao.getWithAreaAndElemId(areaId, elemId);
   await db.geoObjectDao.updateMany(copies.map((g) => updateWithPairItQuestionResult(g, isCorrect, now)));
+  await logAnswer(
+    db,
+    copies,
+    { areaId, elemId, isCorrect, now, difficulty: null },
+    { questionType: QuestionType.pairIt, shownAt },
+  );
+}
+
+interface GivenAnswer {
+  readonly areaId: number;
+  readonly elemId: number;
+  readonly isCorrect: boolean;
+  readonly now: number;
+  readonly difficulty: QuestionDifficulty | null;
+}
+
+/** One row of the answer history per first answer; a place no longer stored leaves no row. */
+async function logAnswer(
+  db: KivoDb,
+  copies: readonly GeoObject[],
+  answer: GivenAnswer,
+  asked: AskedQuestion | undefined,
+): Promise<void> {
+  const copy = copies.find((g) => g.categoryId === asked?.categoryId) ?? copies[0];
+  if (copy === undefined) return;
+  const shownAt = asked?.shownAt ?? null;
+  await db.answerHistoryDao.insert(
+    new AnswerRecord({
+      time: answer.now,
+      areaId: answer.areaId,
+      categoryId: copy.categoryId,
+      elemId: answer.elemId,
+      categoryName: copy.categoryName,
+      questionType: asked?.questionType ?? 'unknown',
+      difficulty: answer.difficulty,
+      isCorrect: answer.isCorrect,
+      secondsTaken: shownAt === null ? null : Math.max(0, (answer.now - shownAt) / 1000),
+    }),
+  );
 }
 
 /** Least confidently known first: lower difficulty, then last answer wrong, then answered earlier. */
