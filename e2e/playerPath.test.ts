@@ -71,7 +71,7 @@ async function openTileOf(text: string): Promise<void> {
 describe("a new player's path to the first quiz", () => {
   it('first start: the guide welcomes, then the empty home', async () => {
     await waitForHome(page);
-    expect(await finishSpeechIfShown(page, 15_000)).toBe(true);
+    expect(await finishSpeechIfShown(page)).toBe(true);
     await page.getByText('Click the button to create an exercise', { exact: true }).waitFor();
     await look('en-home-empty');
   });
@@ -82,7 +82,7 @@ describe("a new player's path to the first quiz", () => {
     await createExercise(page, { ...uppsala, name: 'Uppsala' });
     await look('en-pick-supercat');
     await pickCategory(page, popular.en);
-    expect(await finishSpeechIfShown(page, 10_000)).toBe(true);
+    expect(await finishSpeechIfShown(page)).toBe(true);
     await waitForMap(page);
     await look('en-category');
     await backToHome(page, 'Back');
@@ -92,7 +92,7 @@ describe("a new player's path to the first quiz", () => {
     await openNewArea('Create an exercise');
     await useExistingArea(page, 'Uppsala', 'en');
     await pickCategory(page, settlements, towns.en);
-    await finishSpeechIfShown(page, 10_000);
+    await finishSpeechIfShown(page);
     await backToHome(page, 'Back');
     await expect
       .poll(() => homeTileTexts(page))
@@ -115,7 +115,7 @@ describe("a new player's path to the first quiz", () => {
     await page.getByRole('tab', { name: 'Create new area' }).click();
     await createExercise(page, { ...enkoping, name: 'Enköping' });
     await pickCategory(page, popular.en);
-    await finishSpeechIfShown(page, 10_000);
+    await finishSpeechIfShown(page);
     await backToHome(page, 'Back');
 
     await openTileOf(towns.en);
