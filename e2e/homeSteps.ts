@@ -97,13 +97,9 @@ export async function swipeTile(
   await page.mouse.up();
 }
 
-/** Presses a button of the dialog on top and waits until the dialog and its backdrop are gone. */
+/** Presses a button of the dialog on top (it may stay, with what the button did, or close). */
 export async function answerDialog(page: Page, button: string): Promise<void> {
-  const dialog = page.getByRole('dialog').last();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  // The invisible backdrop stays through the closing animation and takes the pointer until then.
-  await page.locator('.MuiModal-root').first().waitFor({ state: 'detached' });
+  await page.getByRole('dialog').last().getByRole('button', { name: button, exact: true }).click();
 }
 
 /** The category screen's overview map, once its start cover has gone. */
