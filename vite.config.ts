@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { assetPicturesPlugin } from './scripts/assetPictures.ts';
 import { categoryIconsPlugin } from './scripts/copyCategoryIcons.ts';
 import { deliveryPlugin } from './scripts/deliveryPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), categoryIconsPlugin(), deliveryPlugin()],
+  plugins: [react(), categoryIconsPlugin(), assetPicturesPlugin(), deliveryPlugin()],
   build: {
     outDir: 'dist',
     // Maps are written for the developers but not referenced, and the server does not send them.

@@ -5,6 +5,15 @@
 // cluster holding the same places (a GiST index on the centres in Web Mercator, where the ring's edges are
 // rhumb lines as in Kivoro), and every figure is printed for both with the ratio Kivoro / PostGIS. Both
 // sides are asked through a small client of their own protocol over a keep-alive socket.
+//
+// It runs on the shipped data and on a synthetic Sweden of 1.5 million places (bench/_syntheticSweden.ts,
+// generated once into the temporary folder): KIVO_BENCH_DATASETS=shipped,1500000 (the default) picks
+// them. Besides latency and throughput it prints the memory of both systems (Kivoro's RSS of all its
+// threads, PostgreSQL's PSS summed over its processes), Kivoro's cold import and warm start, PostGIS's
+// load and index time, and the version call while hostile clients send zigzag rings.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
@@ -12,15 +21,21 @@ import { destinationPoint } from '../src/kivo_map/geodesy';
 import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
 import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { setLogLevel } from '../src/core/logger';
+import { ensureBasemap } from '../server/basemap/buildBasemap';
 import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from '../server/dataset/importDataset';
+import { placeRecord } from '../server/dataset/placeRecords';
+import { TextReader } from '../server/dataset/placeTexts';
 import { runLoadClients } from '../server/loadClients';
 import { basemapPath } from '../server/mapStyles';
 import { circleWorkingArea, maxWorkingAreaVertices } from '../server/workingArea';
 import { HttpClient, type HttpAnswer } from './_httpClient';
-import { findPostgis, PgConnection, PostgisCluster, sqlText } from './_postgis';
+import { findPostgis, PgConnection, PostgisCluster, rssMb, sqlText } from './_postgis';
+import { writeSyntheticSweden } from './_syntheticSweden';
 import { percentile } from './_stats';
 
 const samples = 40;
+/** A figure takes at most this long (at least 5 samples): PostGIS's new 600 km areas of 1.5 M places are slow. */
+const figureMs = 12_000;
 const loadClients = 16;
 const loadSeconds = 4;
 const slowClients = 4;
@@ -85,12 +100,20 @@ class KivoroBackend implements Backend {
     this.client = new HttpClient(port);
   }
 
+  /** Time from the start until the first data call was answered (the import or the cache read). */
+  startMs = 0;
+
+  get pid(): number {
+    return this.child.pid!;
+  }
+
   /** The server in a process of its own, as `npm run serve` runs it, so that the clients do not share its thread. */
-  static async start(): Promise<KivoroBackend> {
+  static async start(env: Record<string, string>): Promise<KivoroBackend> {
     const port = await freePort();
+    const started = performance.now();
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: repoRoot,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KIVO_LOG_LEVEL: 'warning' },
+      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', KIVO_LOG_LEVEL: 'warning' },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     const backend = new KivoroBackend(child, port);
@@ -99,12 +122,13 @@ class KivoroBackend implements Backend {
         const answer = await backend.call('get_current_db_version', {});
         if (answer.status === 200) {
           backend.dbVersion = Number(answer.body);
+          backend.startMs = performance.now() - started;
           break;
         }
       } catch {
-        if (attempt > 600) throw new Error('The Kivoro server did not start');
+        if (attempt > 6000) throw new Error('The Kivoro server did not start');
       }
-      await new Promise((r) => setTimeout(r, 100));
+      await new Promise((r) => setTimeout(r, 10));
     }
     // The server builds the map's tiles at start-up when they are not cached (a minute on all cores):
     // measure after that, and after the worker threads' warm-up (a few hundred ms of work each).
@@ -170,10 +194,18 @@ class PostgisBackend implements Backend {
     this.free = [...connections];
   }
 
+  /** Loading and indexing the places, in ms. */
+  loadMs = 0;
+
+  pssMb(): number {
+    return this.cluster.pssMb();
+  }
+
   static async start(dataset: BuiltDataset): Promise<PostgisBackend | null> {
     const install = findPostgis();
     if (install === null) return null;
     const cluster = await PostgisCluster.start(install);
+    const started = performance.now();
     try {
       const setup = await PgConnection.open(cluster.port);
       await setup.query(
@@ -181,9 +213,12 @@ class PostgisBackend implements Backend {
           'name text NOT NULL, popindex int NOT NULL, poprank int NOT NULL, geom geometry(Point, 3857) NOT NULL, ' +
           'record text NOT NULL)',
       );
-      const places = dataset.places;
-      for (let from = 0; from < places.length; from += 500) {
-        const rows = places.slice(from, from + 500).map((p) => {
+      const texts = new TextReader(dataset.index.chunks);
+      for (let from = 0; from < dataset.index.count; from += 500) {
+        const batch = Array.from({ length: Math.min(500, dataset.index.count - from) }, (_, k) =>
+          placeRecord(dataset, from + k, texts),
+        );
+        const rows = batch.map((p) => {
           const record = `${p.head}${p.geo}${p.tail},"popindex":${p.popindex}${p.extra}}`;
           const point = `ST_Transform(ST_SetSRID(ST_MakePoint(${p.centerLng}, ${p.centerLat}), 4326), 3857)`;
           return `(${p.id}, ${sqlText(p.category)}, ${sqlText(p.name)}, ${p.popindex}, ${p.popRank}, ${point}, ${sqlText(record)})`;
@@ -196,10 +231,14 @@ class PostgisBackend implements Backend {
       );
       await setup.query('VACUUM ANALYZE places');
       setup.close();
+      texts.close();
+      const loadMs = performance.now() - started;
       const connections = await Promise.all(
         Array.from({ length: loadClients + slowClients }, () => PgConnection.open(cluster.port)),
       );
-      return new PostgisBackend(cluster, connections);
+      const backend = new PostgisBackend(cluster, connections);
+      backend.loadMs = loadMs;
+      return backend;
     } catch (error) {
       cluster.stop();
       throw error;
@@ -239,15 +278,16 @@ class PostgisBackend implements Backend {
   }
 }
 
-async function latency(backend: Backend, query: Query, areaFor: () => string): Promise<number> {
+async function latency(backend: Backend, query: Query, areaFor: () => string): Promise<[number, number]> {
   const times: number[] = [];
-  for (let i = 0; i < samples; i++) {
+  const deadline = performance.now() + figureMs;
+  for (let i = 0; i < samples && (i < 5 || performance.now() < deadline); i++) {
     const area = areaFor();
     const started = performance.now();
     await backend.ask(query, area);
     times.push(performance.now() - started);
   }
-  return percentile(times, 50);
+  return [percentile(times, 50), percentile(times, 95)];
 }
 
 async function throughput(backend: Backend, fresh: boolean): Promise<number> {
@@ -267,8 +307,10 @@ async function throughput(backend: Backend, fresh: boolean): Promise<number> {
   return done / ((performance.now() - started) / 1000);
 }
 
+let suffix = '';
 function line(figure: string, value: number, unit: string): void {
-  console.log(`${figure}: ${value.toFixed(unit === 'req/s' || unit === 'requests' ? 0 : 2)} ${unit}`);
+  const digits = ['req/s', 'requests', 'MB', 'bytes', 'ms'].includes(unit) && value >= 100 ? 0 : 2;
+  console.log(`${figure}${suffix}: ${value.toFixed(digits)} ${unit}`);
 }
 
 function compare(figure: string, kivoro: number, postgis: number | null, unit: string): void {
@@ -278,19 +320,16 @@ function compare(figure: string, kivoro: number, postgis: number | null, unit: s
   line(`${figure}, Kivoro / PostGIS`, kivoro / postgis, 'x');
 }
 
-async function slowRingVersionP95(kivoro: KivoroBackend): Promise<number> {
-  const bodies = Array.from({ length: 200 }, () =>
-    new URLSearchParams({ working_area: slowRing() }).toString(),
-  );
+/** p95 of the version call while `clients` keep sending the given bodies to a data call. */
+async function versionP95While(
+  kivoro: KivoroBackend,
+  path: string,
+  bodies: string[],
+  clients: number,
+): Promise<{ p95: number; answered: number }> {
   const ms = 3000;
   const deadline = performance.now() + ms;
-  const slow = runLoadClients({
-    port: kivoro.port,
-    path: '/rpc/get_extra_answer_options',
-    bodies,
-    clients: slowClients,
-    ms,
-  });
+  const load = runLoadClients({ port: kivoro.port, path, bodies, clients, ms });
   const times: number[] = [];
   await new Promise((r) => setTimeout(r, 200));
   while (performance.now() < deadline) {
@@ -299,48 +338,160 @@ async function slowRingVersionP95(kivoro: KivoroBackend): Promise<number> {
     times.push(performance.now() - started);
     await new Promise((r) => setTimeout(r, 5));
   }
-  const statuses = await slow;
-  line(`slow-ring requests answered while measuring`, statuses.length, 'requests');
-  return percentile(times, 95);
+  const statuses = await load;
+  return { p95: percentile(times, 95), answered: statuses.length };
+}
+
+/** The hostile client's ring: `points` vertices zigzagging between 10° and 25° east, new per `shift`. */
+function zigzag(points: number, shift = 0): string {
+  const coordinates = Array.from({ length: points - 1 }, (_, k) => [
+    (k % 2 ? 25 : 10) + shift * 1e-7,
+    55 + 0.02 * k,
+  ]);
+  return JSON.stringify({ type: 'LineString', coordinates: [...coordinates, coordinates[0]] });
+}
+
+/** p50 of a player's new 10 km area (category sizes) while 200 clients send new 1000-point zigzags. */
+async function playerWhileZigzags(kivoro: KivoroBackend): Promise<number> {
+  const bodies = Array.from({ length: 400 }, (_, i) =>
+    new URLSearchParams({ working_area: zigzag(1000, ++shiftCounter + i) }).toString(),
+  );
+  const ms = 4000;
+  const deadline = performance.now() + ms;
+  const load = runLoadClients({
+    port: kivoro.port,
+    path: '/rpc/get_category_sizes',
+    bodies,
+    clients: 200,
+    ms,
+  });
+  const times: number[] = [];
+  await new Promise((r) => setTimeout(r, 500));
+  while (performance.now() < deadline) {
+    const started = performance.now();
+    await kivoro.ask('sizes', newArea(circles[0].area));
+    times.push(performance.now() - started);
+  }
+  await load;
+  return percentile(times, 50);
+}
+
+/** Folders of the synthetic Sweden of `places` places, generated once into the temporary folder. */
+function syntheticSweden(places: number): string {
+  const dir = join(tmpdir(), `kivo-sweden-${places}-seed1`);
+  if (!existsSync(join(dir, 'done'))) {
+    const started = performance.now();
+    rmSync(dir, { recursive: true, force: true });
+    writeSyntheticSweden({ dir: join(dir, 'places'), places, seed: 1 });
+    writeFileSync(join(dir, 'done'), '');
+    console.error(`Generated ${places} places in ${Math.round(performance.now() - started)} ms into ${dir}`);
+  }
+  return join(dir, 'places');
+}
+
+async function benchmark(
+  label: string,
+  dataDirs: string[],
+  basemapEnv: Record<string, string>,
+): Promise<void> {
+  suffix = ` (${label})`;
+  const cacheDir = mkdtempSync(join(tmpdir(), 'kivo-bench-cache-'));
+  const env = { ...basemapEnv, KIVO_DATA_DIRS: dataDirs.join(':'), KIVO_CACHE_DIR: cacheDir };
+  let kivoro: KivoroBackend | null = null;
+  let postgis: PostgisBackend | null = null;
+  try {
+    // A cold import into an empty cache, then a warm start from it; measured on the warm one.
+    const cold = await KivoroBackend.start(env);
+    line('Kivoro cold import (start to first data answer)', cold.startMs, 'ms');
+    line('Kivoro RSS after the cold import', rssMb(cold.pid), 'MB');
+    await cold.close();
+    kivoro = await KivoroBackend.start(env);
+    line('Kivoro warm start from the cache (start to first data answer)', kivoro.startMs, 'ms');
+    const dataset = await importDataset({ dataDirs, cacheDir, npmSources: [] });
+    const places = dataset.index.count;
+    line('places', places, 'places');
+    try {
+      postgis = await PostgisBackend.start(dataset);
+      if (postgis === null)
+        console.error('PostGIS skipped: PostgreSQL with the postgis extension is not installed');
+    } catch (error) {
+      console.error(`PostGIS skipped: ${(error as Error).message}`);
+    }
+    if (postgis) line('PostGIS load and index', postgis.loadMs, 'ms');
+    const memory = (when: string) => {
+      const rss = rssMb(kivoro!.pid);
+      line(`Kivoro RSS ${when}`, rss, 'MB');
+      line(`Kivoro RSS per place ${when}`, (rss * 1024 * 1024) / places, 'bytes');
+      if (!postgis) return;
+      const pss = postgis.pssMb();
+      line(`PostgreSQL PSS ${when}`, pss, 'MB');
+      line(`Kivoro RSS / PostgreSQL PSS ${when}`, rss / pss, 'x');
+    };
+    memory('after import');
+
+    const backends: Backend[] = postgis ? [kivoro, postgis] : [kivoro];
+    for (const backend of backends) for (const q of queries) await backend.ask(q, circles[0].area);
+    for (const { label: circle, area } of circles) {
+      for (const query of queries) {
+        const name = queryLabels[query];
+        for (const kind of ['new', 'repeated'] as const) {
+          const areaFor = kind === 'new' ? () => newArea(area) : () => area;
+          const [k50, k95] = await latency(kivoro, query, areaFor);
+          const pg = postgis ? await latency(postgis, query, areaFor) : null;
+          compare(`${name} ${kind} area p50 @${circle}`, k50, pg?.[0] ?? null, 'ms');
+          compare(`${name} ${kind} area p95 @${circle}`, k95, pg?.[1] ?? null, 'ms');
+        }
+      }
+    }
+    memory('after the latency runs');
+    for (const fresh of [true, false]) {
+      const figure = `${fresh ? 'new' : 'repeated'} area requests per second @${loadClients} clients`;
+      const kivoroRate = await throughput(kivoro, fresh);
+      compare(figure, kivoroRate, postgis ? await throughput(postgis, fresh) : null, 'req/s');
+    }
+    memory('after the load runs');
+
+    const slowBodies = Array.from({ length: 200 }, () =>
+      new URLSearchParams({ working_area: slowRing() }).toString(),
+    );
+    const slow = await versionP95While(kivoro, '/rpc/get_extra_answer_options', slowBodies, slowClients);
+    line(`slow-ring requests answered while measuring`, slow.answered, 'requests');
+    line(
+      `get_current_db_version p95 while ${slowClients} clients send ${maxWorkingAreaVertices}-point rings`,
+      slow.p95,
+      'ms',
+    );
+    const repeated = [new URLSearchParams({ working_area: zigzag(700) }).toString()];
+    for (const clients of [1, 4, 16]) {
+      const zig = await versionP95While(kivoro, '/rpc/get_category_sizes', repeated, clients);
+      line(`get_current_db_version p95 while ${clients} clients repeat a 700-point zigzag`, zig.p95, 'ms');
+    }
+    line(
+      'new 10 km area sizes p50 while 200 clients send new 1000-point zigzags',
+      await playerWhileZigzags(kivoro),
+      'ms',
+    );
+    memory('at the end');
+  } finally {
+    await kivoro?.close();
+    await postgis?.close();
+    rmSync(cacheDir, { recursive: true, force: true });
+    suffix = '';
+  }
 }
 
 setLogLevel('warning');
-const kivoro = await KivoroBackend.start();
-let postgis: PostgisBackend | null = null;
-try {
-  const dataset = await importDataset({ dataDirs: dataDirsFromEnv() });
-  try {
-    postgis = await PostgisBackend.start(dataset);
-    if (postgis === null)
-      console.error('PostGIS skipped: PostgreSQL with the postgis extension is not installed');
-  } catch (error) {
-    console.error(`PostGIS skipped: ${(error as Error).message}`);
-  }
-  const backends: Backend[] = postgis ? [kivoro, postgis] : [kivoro];
-  for (const backend of backends) for (const q of queries) await backend.ask(q, circles[0].area);
-
-  for (const { label, area } of circles) {
-    for (const query of queries) {
-      const name = queryLabels[query];
-      const kivoroFresh = await latency(kivoro, query, () => newArea(area));
-      const postgisFresh = postgis ? await latency(postgis, query, () => newArea(area)) : null;
-      compare(`${name} new area p50 @${label}`, kivoroFresh, postgisFresh, 'ms');
-      const kivoroRepeated = await latency(kivoro, query, () => area);
-      const postgisRepeated = postgis ? await latency(postgis, query, () => area) : null;
-      compare(`${name} repeated area p50 @${label}`, kivoroRepeated, postgisRepeated, 'ms');
-    }
-  }
-  for (const fresh of [true, false]) {
-    const figure = `${fresh ? 'new' : 'repeated'} area requests per second @${loadClients} clients`;
-    const kivoroRate = await throughput(kivoro, fresh);
-    compare(figure, kivoroRate, postgis ? await throughput(postgis, fresh) : null, 'req/s');
-  }
-  line(
-    `get_current_db_version p95 while ${slowClients} clients send ${maxWorkingAreaVertices}-point rings`,
-    await slowRingVersionP95(kivoro),
-    'ms',
-  );
-} finally {
-  await kivoro.close();
-  await postgis?.close();
+const wanted = (process.env.KIVO_BENCH_DATASETS ?? 'shipped,1500000').split(',').map((d) => d.trim());
+const shippedDirs = dataDirsFromEnv();
+// The synthetic places are shown over the shipped data's basemap: building one of them would only time
+// the basemap builder.
+const basemap = await ensureBasemap({ dataDirs: shippedDirs });
+for (const name of wanted) {
+  if (name === 'shipped') await benchmark('shipped data', shippedDirs, {});
+  else if (/^\d+$/.test(name)) {
+    const dirs = [syntheticSweden(Number(name))];
+    await benchmark(`synthetic ${Number(name).toLocaleString('en')}`, dirs, {
+      KIVO_BASEMAP_PMTILES: basemap,
+    });
+  } else throw new Error(`KIVO_BENCH_DATASETS: unknown dataset ${JSON.stringify(name)}`);
 }

@@ -28,7 +28,8 @@ const app = withServerAndBrowser();
 let page: Page;
 
 beforeAll(async () => {
-  page = await openPage(app.browser, app.server.url);
+  // The player lottie-web is put into the page as an inline script, which the app's policy refuses.
+  page = await openPage(app.browser, app.server.url, { bypassCSP: true });
   await page.addScriptTag({ path: join(root, 'node_modules/lottie-web/build/player/lottie.min.js') });
 });
 

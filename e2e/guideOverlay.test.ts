@@ -47,7 +47,7 @@ describe('the guide speaking', () => {
       headsUp: 'Slutför meddelandet med knappen nere till höger',
       next: 'Nästa',
       done: 'Klar',
-      poster: 'Visa affish',
+      poster: 'Visa affisch',
     },
   ])('$locale: two lines, the heads-up, the trailing view, over both skies', async (c) => {
     const page = await openGuideDemo(c.locale);
@@ -101,14 +101,16 @@ describe('the guide speaking', () => {
     const page = await openGuideDemo('sv-SE');
     try {
       await finishSpeech(page, 'Klar');
-      await page.getByRole('button', { name: 'Påminnelse-knappen' }).click();
-      await page.getByRole('img', { name: 'Påminnelse-knappen' }).waitFor({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Påminnelseknappen' }).click();
+      await page.getByRole('img', { name: 'Påminnelseknappen' }).waitFor({ timeout: 8000 });
       await saveScreenshot(page, 'guide-sv-SE-reminder-icon');
       await finishSpeech(page, 'Klar');
 
       await page.getByRole('button', { name: 'Återställ vägledande meddelanden' }).click();
       await page.getByRole('button', { name: 'Ja', exact: true }).waitFor({ timeout: 8000 });
-      await expect.poll(() => page.getByTestId('typewriter-text').textContent()).toMatch(/^Säkert att/);
+      await expect
+        .poll(() => page.getByTestId('typewriter-text').textContent())
+        .toMatch(/^Är du säker på att/);
       await saveScreenshot(page, 'guide-sv-SE-reset-question');
       expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole('button', { name: 'Ja', exact: true }).click();

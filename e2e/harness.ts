@@ -4,8 +4,15 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { expect } from 'vitest';
+import { watchPageFaults, type PageFaults } from './pageFaults';
 
 const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = join(root, 'screenshots');
@@ -102,6 +109,8 @@ interface Generated {
   readonly body: string | Uint8Array;
   readonly status?: number;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Bytes of a file sent after the body, streamed from disk (the basemap archive's ranges). */
+  readonly file?: { readonly path: string; readonly start: number; readonly end: number } | null;
 }
 
 /** Answers a path (and byte range) before the files are looked at (e.g. the map styles), or null. */
@@ -135,7 +144,11 @@ export async function serveDirectory(
         'Cache-Control': 'no-store',
         ...generated.headers,
       });
-      response.end(generated.body);
+      if (generated.file) {
+        createReadStream(generated.file.path, { start: generated.file.start, end: generated.file.end }).pipe(
+          response,
+        );
+      } else response.end(generated.body);
       return;
     }
     const file = resolve(root, `.${path === '/' ? `/${index}` : path}`);
@@ -202,6 +215,7 @@ export async function openPage(
   options: BrowserContextOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 840 }, ...options });
+  pageFaults.set(context, await watchPageFaults(context));
   const page = await context.newPage();
   await page.goto(url);
   return page;
@@ -310,4 +324,13 @@ export async function screenColours(
     },
     { png: shot.toString('base64'), step, offset },
   );
+}
+
+const pageFaults = new WeakMap<BrowserContext, PageFaults>();
+
+/** What has gone wrong in a page opened by `openPage` or `openPhonePage` since it opened, over reloads too. */
+export function faultsOf(page: Page): PageFaults {
+  const faults = pageFaults.get(page.context());
+  if (!faults) throw new Error('The page was not opened by openPage');
+  return faults;
 }

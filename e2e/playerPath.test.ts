@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
-import { openPhonePage, saveScreenshot, seriousViolations, waitForSettled } from './harness';
+import { faultsOf, openPhonePage, saveScreenshot, seriousViolations, waitForSettled } from './harness';
 import {
   answerDialog,
   backToHome,
@@ -215,5 +215,11 @@ describe("a new player's path to the first quiz", () => {
     await look('sv-loading-level');
     await page.getByTestId('quiz-intro-screen').waitFor({ timeout: 60_000 });
     await look('sv-quiz-intro');
+  });
+
+  it('on the whole way no request failed (each icon is asked for in its one format) and no security rule was broken', () => {
+    const { failedResponses, cspViolations } = faultsOf(page);
+    expect(failedResponses).toEqual([]);
+    expect(cspViolations).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
-import { type Language, openPhonePage, saveScreenshot } from './harness';
+import { faultsOf, type Language, openPhonePage, saveScreenshot } from './harness';
 import { backToHome, openMenuEntry, pressEscape, waitForHome } from './homeSteps';
 import { createExercise, pickCategory } from './playerSteps';
 import {
@@ -140,6 +140,8 @@ describe('a new player plays the game', () => {
         expect.arrayContaining(['optionedNameIt', 'optionedPlaceIt', 'pairIt']),
       );
       expect(player.violations, player.language).toEqual([]);
+      // Every quiz screen, the map's workers, the store's and the pictures within the page's policy.
+      expect(faultsOf(player.page).cspViolations, player.language).toEqual([]);
       console.log(
         `${player.language}: kinds answered ${[...player.kindsAnswered].join(', ')}; speeches ${ids.join(', ')}`,
       );

@@ -65,7 +65,7 @@ const speechPatterns: readonly [string, Record<Language, string>][] = [
   ['createArea', { en: 'A place you love?', sv: 'En plats du älskar?' }],
   ['categoryWelcome', { en: 'was successfully created!', sv: 'skapades framgångsrikt!' }],
   ['firstLevelCleared', { en: 'you just completed a level', sv: 'du klarade just en level' }],
-  ['reminderButton', { en: 'Check out the reminder button', sv: 'Spana in påminnelse-knappen' }],
+  ['reminderButton', { en: 'Check out the reminder button', sv: 'Spana in påminnelseknappen' }],
   ['tellAFriend', { en: 'Do you know a person', sv: 'Känner du någon' }],
   ['quizWelcome', { en: 'Welcome to your first quiz!', sv: 'Välkommen till ditt första quiz!' }],
   ['followUpWelcome', { en: 'little follow-up quiz', sv: 'litet uppföljnings-quiz' }],

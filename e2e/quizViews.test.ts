@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { fixturePng } from '../src/quiz/testing/fixturePng';
 import { finishSpeech, saveScreenshot, screenshotDir, seriousViolations } from './harness';
 import { withServerAndBrowser } from './serverAndBrowser';
+import { watchPageFaults } from './pageFaults';
 
 // Pictures stand in for Wikimedia Commons: the app is told to load its thumbnails from here.
 const pictures: Record<string, Buffer> = {
@@ -41,9 +42,13 @@ const app = withServerAndBrowser(() => ({ KIVO_IMAGE_BASE: pictureBase }));
 
 const phone = { width: 390, height: 844 };
 
+const cspViolations = new WeakMap<Page, string[]>();
+
 async function openDevScreen(locale: string, id: string): Promise<Page> {
   const context = await app.browser.newContext({ locale, viewport: phone, deviceScaleFactor: 2 });
+  const faults = await watchPageFaults(context);
   const page = await context.newPage();
+  cspViolations.set(page, faults.cspViolations);
   await page.goto(`${app.server.url}/?dev`);
   await page.locator(`[data-dev-screen="${id}"]`).click({ timeout: 30000 });
   // The list has faded out once it is no longer drawn.
@@ -56,6 +61,8 @@ async function onDevScreen(locale: string, id: string, tag: string, steps: (page
   const page = await openDevScreen(locale, id);
   try {
     await steps(page);
+    // The pictures come from the configured picture host, which the page's policy lets in.
+    expect(cspViolations.get(page)).toEqual([]);
   } catch (error) {
     await saveScreenshot(page, `${tag}-failure`);
     throw error;
@@ -91,7 +98,7 @@ const cases = [
     mapShown: 'Kartan visas',
     wikipedia: 'Wikipedia-artikel',
     title: 'Sjöar:\nLevel 2 / 2',
-    speech: 'Wow! Du nådde toppen i Sjöar-kategorin!',
+    speech: 'Wow! Du nådde toppen i kategorin Sjöar!',
     next: 'Nästa',
     done: 'Klar',
     back: 'Tillbaka',

@@ -114,13 +114,14 @@ describe('KivoServer in the browser against the real server', () => {
     }
   });
 
-  it('passes a refused request on as a bad status after trying the fallback', async () => {
+  it('passes a refused request on as a bad status, without asking the same host again as its fallback', async () => {
     const failure = await page.evaluate(() =>
       window.kivoClient.failure('{"type":"Point","coordinates":[18,59]}'),
     );
     expect(failure).toEqual({
       error: 'Bad response status code: 400',
-      events: ['mainServerCommunicationError', 'fallbackServerCommunicationError'],
+      // The page's client has no fallback host of its own: the main host is not asked twice.
+      events: ['mainServerCommunicationError'],
     });
     // The server goes on serving.
     expect(Number.isSafeInteger(await page.evaluate(() => window.kivoClient.version()))).toBe(true);

@@ -19,7 +19,8 @@ export function handleClientConfigRequest(
   pathname: string,
   env: NodeJS.ProcessEnv = process.env,
 ): StaticAnswer | null {
-  if (pathname !== clientConfigPath) return null;
+  // The built file of that name is only a placeholder: every spelling of the path gets the configuration.
+  if (pathname.replace(/\/+$/, '') !== clientConfigPath) return null;
   const json = JSON.stringify(clientConfig(env)).replace(/</g, '\\u003c');
   return { contentType: 'text/javascript; charset=utf-8', body: `window.__KIVO_CONFIG__ = ${json};\n` };
 }

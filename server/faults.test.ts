@@ -9,6 +9,7 @@ import { RecordConversionError } from '../src/kivo_db/serverRecord';
 import { optionJson, placeJson } from '../src/kivo_db/testFixtures';
 import { captureLog } from '../src/core/logger';
 import { importDataset, type BuiltDataset } from './dataset/importDataset';
+import { placeRecords } from './dataset/placeRecords';
 import { startKivoServer, type RunningKivoServer } from './startKivoServer';
 import { fixtureDir } from './testSupport';
 
@@ -89,7 +90,7 @@ describe('small faults', () => {
     const log = captureLog();
     try {
       const imported = await importDataset({ dataDirs: [dir], cacheDir: null, npmSources: [] });
-      expect(imported.places.map((p) => p.name)).toEqual(['P3']);
+      expect(placeRecords(imported).map((p) => p.name)).toEqual(['P3']);
       expect(log.lines.map((l) => l.line).join('\n')).toContain(
         '2 × the geometry is nested deeper than 300 levels',
       );

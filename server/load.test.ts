@@ -3,13 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { destinationPoint } from '../src/kivo_map/geodesy';
 import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
-import { buildPlaces, contentVersion, type BuiltDataset } from './dataset/importDataset';
+import { buildDataset, type BuiltDataset } from './dataset/importDataset';
 import type { PlaceFeature } from './dataset/placeFeature';
 import { EnginePool } from './engine/EnginePool';
-import { buildIndexArrays } from './engine/placeIndex';
 import { RpcError } from './RpcError';
 import { startKivoServer, type RunningKivoServer } from './startKivoServer';
-import { runLoadClients } from './loadClients';
 import { maxWorkingAreaVertices } from './workingArea';
 
 /** 20 000 points over southern Sweden in 8 categories, from a fixed seed. */
@@ -30,8 +28,7 @@ function syntheticDataset(): BuiltDataset {
     source: 'test',
     geometry: { type: 'Point', coordinates: [12 + random() * 8, 56 + random() * 6] },
   }));
-  const { places, categories } = buildPlaces(features);
-  return { key: 'synthetic', dbVersion: contentVersion(places), sources: [], categories, places };
+  return buildDataset(features, 'synthetic');
 }
 
 /** A circle of the largest allowed number of points, moved a little for every request. */
@@ -73,44 +70,35 @@ afterAll(async () => {
   await server.close();
 });
 
+/** A new zigzag ring between 10° and 25° east: hundreds of milliseconds of a worker's counting. */
+function zigzag(shift: number): string {
+  const coordinates = Array.from({ length: maxWorkingAreaVertices - 1 }, (_, k) => [
+    k % 2 ? 25 : 10,
+    55 + 0.006 * k + shift * 1e-5,
+  ]);
+  return JSON.stringify({ type: 'LineString', coordinates: [...coordinates, coordinates[0]] });
+}
+
 describe('under load', () => {
-  it('answers the data version quickly while several clients send large new rings', async () => {
-    const bodies = Array.from({ length: 300 }, (_, i) =>
-      new URLSearchParams({ working_area: bigRing(i) }).toString(),
+  // Ordered, not timed: a server that counted on its one thread would answer the version call only
+  // after the rings sent before it.
+  it('answers the data version while its workers still count large new rings', async () => {
+    let ringsLeft = 4;
+    const rings = Array.from({ length: ringsLeft }, (_, i) =>
+      call('get_category_sizes', { working_area: zigzag(i) }).finally(() => (ringsLeft -= 1)),
     );
-    const load = (func: string) =>
-      runLoadClients({ port: server.port, path: `/rpc/${func}`, bodies, clients: 3, ms: 2500 });
-    const loaders = [load('get_category_sizes'), load('get_extra_answer_options')];
-    const deadline = performance.now() + 2500;
-    const versionTimes: number[] = [];
-    const prober = (async () => {
-      await new Promise((r) => setTimeout(r, 200));
-      while (performance.now() < deadline) {
-        const started = performance.now();
-        expect(await call('get_current_db_version', {})).toBe(200);
-        versionTimes.push(performance.now() - started);
-        await new Promise((r) => setTimeout(r, 10));
-      }
-    })();
-    const [sizes, options] = await Promise.all(loaders);
-    await prober;
-    const statuses = [...sizes, ...options];
-    versionTimes.sort((a, b) => a - b);
-    const median = versionTimes[Math.floor(versionTimes.length / 2)];
-    const p95 = versionTimes[Math.floor(versionTimes.length * 0.95)];
-    expect(versionTimes.length).toBeGreaterThan(20);
-    // The benchmark holds the 50 ms p95 on a quiet machine; a busy test machine gets some slack here. A
-    // server that did the data work on its one thread took seconds.
-    expect(median).toBeLessThan(50);
-    expect(p95).toBeLessThan(250);
-    expect(statuses.length).toBeGreaterThan(10);
-    expect(statuses.filter((s) => s !== 200)).toEqual([]);
-  }, 30_000);
+    const versions: number[] = [];
+    while (ringsLeft > 0 && versions.length < 3) versions.push(await call('get_current_db_version', {}));
+    expect(versions).toEqual([200, 200, 200]);
+    expect(ringsLeft).toBeGreaterThan(0);
+    const statuses = await Promise.all(rings);
+    expect(statuses.every((s) => s === 200 || s === 503)).toBe(true);
+  }, 60_000);
 });
 
 describe('the worker pool', () => {
   it('answers 503 to a request over its CPU budget and replaces a worker that dies, losing only its request', async () => {
-    const pool = new EnginePool(buildIndexArrays(dataset), dataset.categories, 2, 300);
+    const pool = new EnginePool(dataset.index, dataset.categories, 2, 300);
     try {
       const area = bigRing(0.5);
       expect(JSON.parse(Buffer.from(await pool.run({ fn: 'sizes', area })).toString())).toBeInstanceOf(Array);

@@ -32,6 +32,7 @@ const server = await startKivoServer({
   port: portFromEnv(),
   host: process.env.HOST || '0.0.0.0',
   workers: workers(),
+  cacheDir: process.env.KIVO_CACHE_DIR?.trim() || undefined,
 });
 
 let stopping = false;

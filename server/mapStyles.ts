@@ -3,9 +3,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import { log } from '../src/core/logger';
-import { answerFileRange } from './basemap/archiveRanges';
+import { answerFileRange, type FileRange } from './basemap/archiveRanges';
 import { basemapLabelLayers, basemapShapeLayers, type MapLook } from './basemap/basemapStyle';
-import { basemapAttribution, ensureBasemap } from './basemap/buildBasemap';
+import { localizedAttributionKey } from '../src/kivo_map/host/localizedAttribution';
+import { basemapAttributions, ensureBasemap } from './basemap/buildBasemap';
 import { protomapsLayers } from './basemap/protomapsStyle';
 import { dataDirsFromEnv } from './dataset/importDataset';
 import { osmAttribution } from './osm/basemap/buildOsmBasemap';
@@ -25,6 +26,8 @@ import {
 export interface StaticAnswer {
   readonly contentType: string;
   readonly body: string | Uint8Array;
+  /** Bytes of a file to send after the body (streamed from disk). */
+  readonly file?: FileRange | null;
   /** Default 200. */
   readonly status?: number;
   readonly headers?: Readonly<Record<string, string>>;
@@ -103,8 +106,16 @@ const styleFiles: Record<string, { look: MapLook; labels: boolean }> = {
   'satellite-nolabels.json': { look: 'satellite', labels: false },
 };
 
-const protomapsAttribution =
-  '<a href="https://protomaps.com">Protomaps</a> © <a href="https://openstreetmap.org/copyright">OpenStreetMap</a>';
+const osmLink = (contributors: string) =>
+  `<a href="https://protomaps.com">Protomaps</a> © <a href="https://openstreetmap.org/copyright">${contributors}</a>`;
+const protomapsAttributions = {
+  en: osmLink('OpenStreetMap contributors'),
+  sv: osmLink('OpenStreetMap-bidragsgivare'),
+} as const;
+const streetAttributions = {
+  en: osmAttribution,
+  sv: '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap-bidragsgivare</a>',
+} as const;
 
 /** The street layers go in over the land and lakes, under the rivers and borders. */
 function withStreets(shapes: LayerSpecification[], streets: LayerSpecification[]): LayerSpecification[] {
@@ -120,6 +131,7 @@ export function buildMapStyle(
   basemap: BasemapConfig = basemapFromEnv({}),
 ): StyleSpecification {
   const protomaps = basemap.schema === 'protomaps';
+  const attributions = protomaps ? protomapsAttributions : basemapAttributions;
   const streets = !protomaps && Boolean(basemap.streetsFile);
   const layers = protomaps
     ? protomapsLayers(look, labels, labelFont)
@@ -133,11 +145,18 @@ export function buildMapStyle(
     name: `Kivoro ${look}${labels ? '' : ' without labels'}`,
     center: [16.5, 62.5],
     zoom: 4,
+    // The app shows the credit of its language; other clients the source's own (English) one.
+    metadata: {
+      [localizedAttributionKey]: {
+        basemap: attributions,
+        ...(streets ? { [streetSource]: streetAttributions } : {}),
+      },
+    },
     sources: {
       basemap: {
         type: 'vector',
         url: `pmtiles://${basemap.url}`,
-        attribution: protomaps ? protomapsAttribution : basemapAttribution,
+        attribution: attributions.en,
       },
     },
     layers,
@@ -178,7 +197,7 @@ export function prepareBasemap(config: BasemapConfig = basemapFromEnv()): Promis
   return archive;
 }
 
-async function basemapAnswer(range: string | undefined): Promise<StaticAnswer> {
+async function basemapAnswer(range: string | undefined, ifRange: string | undefined): Promise<StaticAnswer> {
   const file = await prepareBasemap().catch(() => undefined);
   if (file === undefined)
     return { status: 503, contentType: 'text/plain; charset=utf-8', body: 'The basemap could not be built' };
@@ -186,15 +205,17 @@ async function basemapAnswer(range: string | undefined): Promise<StaticAnswer> {
   if (file === null) return missing;
   const info = await stat(file).catch(() => null);
   if (!info) return missing;
-  return answerFileRange(file, range, `"${info.size.toString(36)}-${Math.round(info.mtimeMs).toString(36)}"`);
+  const etag = `"${info.size.toString(36)}-${Math.round(info.mtimeMs).toString(36)}"`;
+  return { ...(await answerFileRange(file, range, etag, ifRange)), body: '' };
 }
 
-async function streetsAnswer(range: string | undefined): Promise<StaticAnswer> {
+async function streetsAnswer(range: string | undefined, ifRange: string | undefined): Promise<StaticAnswer> {
   const file = basemapFromEnv().streetsFile;
   const info = file ? await stat(file).catch(() => null) : null;
   if (!file || !info)
     return { status: 404, contentType: 'text/plain; charset=utf-8', body: 'No street archive here' };
-  return answerFileRange(file, range, `"${info.size.toString(36)}-${Math.round(info.mtimeMs).toString(36)}"`);
+  const etag = `"${info.size.toString(36)}-${Math.round(info.mtimeMs).toString(36)}"`;
+  return { ...(await answerFileRange(file, range, etag, ifRange)), body: '' };
 }
 
 const styleTexts = new Map<string, string>();
@@ -221,9 +242,13 @@ function fontBody(name: string): Promise<Uint8Array | null> {
  * Answers GET requests for the offline map styles, their basemap archive (by byte range) and label
  * font; null when the path is not ours.
  */
-export async function handleMapStyleRequest(pathname: string, range?: string): Promise<StaticAnswer | null> {
-  if (pathname === basemapPath) return basemapAnswer(range);
-  if (pathname === streetsPath) return streetsAnswer(range);
+export async function handleMapStyleRequest(
+  pathname: string,
+  range?: string,
+  ifRange?: string,
+): Promise<StaticAnswer | null> {
+  if (pathname === basemapPath) return basemapAnswer(range, ifRange);
+  if (pathname === streetsPath) return streetsAnswer(range, ifRange);
   if (!pathname.startsWith('/map/')) return null;
   const [, , folder, name, ...rest] = pathname.split('/');
   if (rest.length > 0 || !name) return null;

@@ -164,7 +164,7 @@ describe.skipIf(!hasSharedData)('every record of the open data on the wire', () 
         min = (page[page.length - 1].popindex as number) + 1;
       }
     }
-    expect(seen).toBe(data.dataset.places.length);
+    expect(seen).toBe(data.dataset.index.count);
     expectPlaceRecords(all(await data.popLevelElems(view, 1, maxLevelCount)));
     expectOptionRecords(all(await data.extraAnswerOptions(view)));
     // A small area: most places of its categories are foreign options there.

@@ -1,4 +1,6 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
+import { closeSync } from 'node:fs';
+import { openTextFiles } from './dataset/placeTexts';
 import type { BuiltDataset } from './dataset/importDataset';
 import {
   AnswerContext,
@@ -7,9 +9,9 @@ import {
   warmUpSteps,
   type EngineRequest,
 } from './engine/engineRequest';
-import { EnginePool } from './engine/EnginePool';
+import { EnginePool, smallAreaText, type JobClient } from './engine/EnginePool';
 import { maxLevelCount } from './engine/limits';
-import { buildIndexArrays, type IndexArrays } from './engine/placeIndex';
+import type { IndexArrays } from './engine/placeIndex';
 import { PlaceEngine } from './engine/PlaceEngine';
 import { RpcError } from './RpcError';
 import type { PlaceSearch } from './search/PlaceSearch';
@@ -17,7 +19,7 @@ import { placeSearchOfDataset } from './search/placeSearchOfDataset';
 import { searchPlacesAnswer } from './search/searchPlacesRpc';
 import type { Position } from '../src/kivo_map/geoJson';
 import { readForm, type FormFields } from './formFields';
-import { circleWorkingArea, parseWorkingArea } from './workingArea';
+import { circleWorkingArea, maxWorkingAreaLength, parseWorkingArea } from './workingArea';
 import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 
 export {
@@ -60,9 +62,25 @@ function integer(params: FormFields, key: string, min: number, max: number): num
   return value;
 }
 
-/** The number of worker threads: KIVO_WORKERS, else one per core. */
+/** Memory planned per worker thread (its own heap and caches; the index is shared). */
+const workerMemory = 256 * 1024 * 1024;
+/**
+ * Four workers already answer more new areas per second than PostgreSQL on 16 connections; each one more
+ * costs about 30 MB, and the main thread, which receives and sends every request, limits them anyway.
+ */
+const maxDefaultWorkers = 4;
+
+/**
+ * The default number of worker threads: one per core but one (the main thread needs its own), at most
+ * one per 256 MB of the machine's memory, at most 4, at least 1.
+ */
+export function defaultWorkers(cores = availableParallelism(), memory = totalmem()): number {
+  return Math.max(1, Math.min(cores - 1, Math.floor(memory / workerMemory), maxDefaultWorkers));
+}
+
+/** The number of worker threads: KIVO_WORKERS, else the default for this machine's cores and memory. */
 export function workersFromEnv(value = process.env.KIVO_WORKERS): number {
-  if (value === undefined || value.trim() === '') return availableParallelism();
+  if (value === undefined || value.trim() === '') return defaultWorkers();
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 256) {
     throw new Error(`KIVO_WORKERS must be 0…256, not ${JSON.stringify(value)}`);
@@ -71,7 +89,7 @@ export function workersFromEnv(value = process.env.KIVO_WORKERS): number {
 }
 
 export interface PlaceDataOptions {
-  /** Worker threads; 0 answers on the calling thread. Default KIVO_WORKERS, else the machine's cores. */
+  /** Worker threads; 0 answers on the calling thread. Default KIVO_WORKERS, else `defaultWorkers()`. */
   readonly workers?: number;
   /** Longest a worker may work on one request before it answers 503 (workers only). */
   readonly cpuBudgetMs?: number;
@@ -98,6 +116,8 @@ const requestWarmUpRounds = 300;
 const warmUpSliceMs = 4;
 /** Validated rings kept by their exact text, so that a repeated area is parsed once. */
 const validRingCount = 256;
+/** Areas the main thread gave up counting, remembered so that it does not try them again. */
+const handedOnCount = 1024;
 
 /**
  * The dataset with its shared index and the answers of the five functions. With workers, the answers are
@@ -110,6 +130,12 @@ export class PlaceData {
   /** With workers: the main thread's own engine over the same index, for small calls about known areas. */
   private readonly mainEngine: PlaceEngine | null;
   private readonly seenAreas = new Map<string, number>();
+  /** Areas too large for the main thread's budget: they go straight to the workers. */
+  private readonly handedOn = new Set<string>();
+  private readonly textFds: readonly number[];
+  /** What the main thread has done itself for calls, its warm-up aside (tests read it). */
+  readonly mainThread = { counted: 0, gaveUp: 0, parsed: 0 };
+  private warmingUp = false;
   private readonly validRings = new Map<string, readonly Position[]>();
   private lastRing: { readonly text: string; readonly ring: readonly Position[] } | null = null;
   private readonly context: AnswerContext;
@@ -118,15 +144,22 @@ export class PlaceData {
     readonly dataset: BuiltDataset,
     options: PlaceDataOptions = {},
   ) {
-    this.index = buildIndexArrays(dataset);
+    this.index = dataset.index;
+    this.textFds = openTextFiles(this.index.chunks);
     this.context = new AnswerContext(dataset.categories);
     const workers = options.workers ?? workersFromEnv();
     this.pool =
       workers > 0
-        ? new EnginePool(this.index, dataset.categories, workers, options.cpuBudgetMs ?? defaultCpuBudgetMs)
+        ? new EnginePool(
+            this.index,
+            dataset.categories,
+            workers,
+            options.cpuBudgetMs ?? defaultCpuBudgetMs,
+            this.textFds,
+          )
         : null;
-    this.engine = workers > 0 ? null : new PlaceEngine(this.index);
-    this.mainEngine = workers > 0 ? new PlaceEngine(this.index) : null;
+    this.engine = workers > 0 ? null : new PlaceEngine(this.index, this.textFds);
+    this.mainEngine = workers > 0 ? new PlaceEngine(this.index, this.textFds) : null;
     if (this.mainEngine) {
       // The calls answered here meet compiled code too: a few milliseconds of steps at a time. A timer,
       // since an unreferenced immediate runs only when something else wakes the event loop, and then in
@@ -137,7 +170,9 @@ export class PlaceData {
       ];
       const next = () => {
         const until = performance.now() + warmUpSliceMs;
+        this.warmingUp = true;
         while (!this.closed && steps.length > 0 && performance.now() < until) steps.shift()!();
+        this.warmingUp = false;
         if (!this.closed && steps.length > 0) setTimeout(next, 1).unref();
       };
       setTimeout(next, 1).unref();
@@ -197,7 +232,7 @@ export class PlaceData {
     if (!engine || !('area' in request) || request.fn === 'options') return null;
     let area = engine.cached(request.area);
     if (!area) {
-      if (request.area.length > inlineAreaTextLimit) return null;
+      if (request.area.length > inlineAreaTextLimit || this.handedOn.has(request.area)) return null;
       const seen = (this.seenAreas.get(request.area) ?? 0) + 1;
       this.seenAreas.delete(request.area);
       this.seenAreas.set(request.area, seen);
@@ -206,9 +241,15 @@ export class PlaceData {
       // A new area: a level or pop request may still be found by a short walk over the bare ring.
       const probed = seen < 2 ? probeAnswer(engine, this.context, request, points) : null;
       if (probed || (seen < 2 && this.pool!.busy > 0)) return probed;
+      if (!this.warmingUp) this.mainThread.counted++;
       area =
         engine.tryArea(request.area, () => points, seen < 2 ? inlineAreaWork : repeatedAreaWork) ?? undefined;
-      if (!area) return null;
+      if (!area) {
+        // Tried with the larger budget of a repeated area: it will not fit the next time either.
+        if (seen >= 2) this.rememberHandedOn(request.area);
+        if (!this.warmingUp) this.mainThread.gaveUp++;
+        return null;
+      }
     }
     const cost =
       request.fn === 'level'
@@ -223,6 +264,23 @@ export class PlaceData {
           : // The sizes' pop count walks no more of the tree than the counting did.
             0;
     return cost <= inlinePointTests ? answerRequest(engine, this.context, request) : null;
+  }
+
+  private rememberHandedOn(text: string): void {
+    if (this.handedOn.size >= handedOnCount) this.handedOn.delete(this.handedOn.values().next().value!);
+    this.handedOn.add(text);
+  }
+
+  /**
+   * Validates a working-area text for a call. With workers, a long text (an expensive area anyway) is
+   * parsed and validated by the worker that answers it, not on the thread that serves every client.
+   */
+  checkArea(text: string): void {
+    if (this.pool && text.length > smallAreaText) {
+      if (text.length > maxWorkingAreaLength) this.ringOf(text);
+      return;
+    }
+    this.ringOf(text);
   }
 
   /**
@@ -242,6 +300,7 @@ export class PlaceData {
       return last.ring;
     }
     const ring = parseWorkingArea(text);
+    if (!this.warmingUp) this.mainThread.parsed++;
     this.lastRing = { text, ring };
     if (this.seenAreas.has(text) && text.length <= inlineAreaTextLimit) {
       if (this.validRings.size >= validRingCount)
@@ -270,8 +329,8 @@ export class PlaceData {
   }
 
   /** The JSON answer of one engine request, as UTF-8 bytes. */
-  async answer(request: EngineRequest): Promise<Uint8Array> {
-    if (this.pool) return this.inlineAnswer(request) ?? this.pool.run(request);
+  async answer(request: EngineRequest, client?: JobClient): Promise<Uint8Array> {
+    if (this.pool) return this.inlineAnswer(request) ?? this.pool.run(request, client);
     return answerRequest(this.engine!, this.context, request);
   }
 
@@ -300,15 +359,23 @@ export class PlaceData {
   async close(): Promise<void> {
     this.closed = true;
     await this.pool?.close();
+    this.engine?.close();
+    this.mainEngine?.close();
+    for (const fd of new Set(this.textFds)) if (fd >= 0) closeSync(fd);
   }
 }
 
-export type RpcHandler = (params: FormFields, data: PlaceData) => RpcAnswer | Promise<RpcAnswer>;
+/** `client`: who asks, for the workers' fair share (none for calls made in-process). */
+export type RpcHandler = (
+  params: FormFields,
+  data: PlaceData,
+  client?: JobClient,
+) => RpcAnswer | Promise<RpcAnswer>;
 
 /** The working-area text after validation: the engine keys its cache on the exact text. */
 function areaText(params: FormFields, data: PlaceData): string {
   const text = required(params, 'working_area');
-  data.ringOf(text);
+  data.checkArea(text);
   return text;
 }
 
@@ -326,22 +393,22 @@ export const rpcHandlers: Readonly<Record<string, RpcHandler>> = {
     contentType: 'text/plain; charset=utf-8',
     body: String(data.dbVersion),
   }),
-  get_category_sizes: async (params, data) =>
-    json(await data.answer({ fn: 'sizes', area: areaText(params, data) })),
-  get_extra_answer_options: async (params, data) =>
-    json(await data.answer({ fn: 'options', area: areaText(params, data) })),
-  get_category_level_elems: async (params, data) => {
+  get_category_sizes: async (params, data, client) =>
+    json(await data.answer({ fn: 'sizes', area: areaText(params, data) }, client)),
+  get_extra_answer_options: async (params, data, client) =>
+    json(await data.answer({ fn: 'options', area: areaText(params, data) }, client)),
+  get_category_level_elems: async (params, data, client) => {
     const request = levelRequest(params, data);
     const category = required(params, 'category');
     if (!request.supported) return json(unsupportedDbVersionAnswer);
     const { area, minPopindex, count } = request;
-    return json(await data.answer({ fn: 'level', area, category, minPopindex, count }));
+    return json(await data.answer({ fn: 'level', area, category, minPopindex, count }, client));
   },
-  get_pop_level_elems: async (params, data) => {
+  get_pop_level_elems: async (params, data, client) => {
     const request = levelRequest(params, data);
     if (!request.supported) return json(unsupportedDbVersionAnswer);
     const { area, minPopindex, count } = request;
-    return json(await data.answer({ fn: 'pop', area, minPopindex, count }));
+    return json(await data.answer({ fn: 'pop', area, minPopindex, count }, client));
   },
   search_places: (params, data) => json(searchPlacesAnswer(params, data.search)),
 };

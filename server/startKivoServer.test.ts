@@ -458,6 +458,24 @@ describe('the built app', () => {
     });
   });
 
+  it('sends the page, its files, the map styles and a missing file with the security headers', async () => {
+    for (const path of [
+      '/',
+      '/index.html',
+      '/kivo-config.js',
+      '/map/styles/streets.json',
+      '/no-such-file.png',
+    ]) {
+      const answer = await rawRequest(`${url()}${path}`, {}, undefined);
+      expect([path, answer.headers['x-frame-options'], answer.headers['referrer-policy']]).toEqual([
+        path,
+        'DENY',
+        'strict-origin-when-cross-origin',
+      ]);
+      expect(answer.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    }
+  });
+
   it('refuses other methods on app paths', async () => {
     expect((await fetch(`${url()}/`, { method: 'DELETE' })).status).toBe(405);
   });

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { log, logs } from '../src/core/logger';
 import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from './dataset/importDataset';
@@ -10,7 +10,9 @@ import { RpcError } from './RpcError';
 import { PlaceData, rpcHandlers, type RpcAnswer, type RpcHandler } from './rpcFunctions';
 import { acceptedEncodings, compress } from './compression';
 import { readForm } from './formFields';
-import { sendText, serveStatic } from './staticFiles';
+import { pageSecurityHeaders } from './securityHeaders';
+import { sendFileRange, sendText, serveStatic } from './staticFiles';
+import type { JobClient } from './engine/EnginePool';
 
 export interface KivoServerOptions {
   /** 0 picks a free port. Default 5055. */
@@ -37,6 +39,8 @@ export interface KivoServerOptions {
   readonly workers?: number;
   /** Longest one data call may keep a worker busy before it answers 503. Default 3 s. */
   readonly cpuBudgetMs?: number;
+  /** Connections held at once; more are refused until some close. Default 4000. */
+  readonly maxConnections?: number;
 }
 
 export interface RunningKivoServer {
@@ -44,6 +48,9 @@ export interface RunningKivoServer {
   readonly port: number;
   /** Settles when the dataset is imported (rejects when the import failed). */
   readonly ready: Promise<void>;
+  /** Open connections (tests). */
+  connections(): Promise<number>;
+  /** Stops taking connections, answers the requests under way, then stops the data workers. */
   close(): Promise<void>;
 }
 
@@ -52,6 +59,9 @@ export const defaultMaxBodyBytes = 256 * 1024;
 /** Smaller answers gain less from compression than it costs. */
 const compressThreshold = 1024;
 const closeGraceMs = 3000;
+export const defaultMaxConnections = 4000;
+/** A socket answered 408 or 400 is destroyed after this, whether or not the client closes its side. */
+const refusedSocketLingerMs = 1000;
 
 const plainRpcPath = /^\/rpc\/[A-Za-z0-9_]+$/;
 
@@ -136,6 +146,18 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     log.error(`Data import failed: ${(error as Error)?.stack ?? String(error)}`),
   );
 
+  // Each connection is a client of its own for the workers' fair share; its address bounds its queue.
+  const clients = new WeakMap<Socket, JobClient>();
+  let nextConnection = 1;
+  const clientOf = (socket: Socket): JobClient => {
+    let client = clients.get(socket);
+    if (!client) {
+      client = { connection: nextConnection++, address: socket.remoteAddress ?? '' };
+      clients.set(socket, client);
+    }
+    return client;
+  };
+
   async function answerRpc(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     const cors = rpcErrorHeaders;
     if (req.method !== 'POST') {
@@ -169,7 +191,7 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     if (placeData === 'timeout') return sendText(res, 503, 'The place data is still being imported', cors);
     let answer: RpcAnswer;
     try {
-      answer = await handler(readForm(body), placeData);
+      answer = await handler(readForm(body), placeData, clientOf(req.socket));
     } catch (error) {
       if (error instanceof RpcError) return sendText(res, error.status, error.message, cors);
       log.error(`rpc ${name} failed: ${(error as Error)?.stack ?? String(error)}`);
@@ -207,14 +229,29 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     if (pathname.startsWith('/rpc/')) return answerRpc(req, res, pathname.slice('/rpc/'.length));
     // The data calls name it in their own header blocks (cheaper than a header set ahead).
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    for (const [name, value] of Object.entries(pageSecurityHeaders(req.headers.host)))
+      res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       req.resume();
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     }
+    const ifRange = req.headers['if-range'];
     const style =
-      handleClientConfigRequest(pathname) ?? (await handleMapStyleRequest(pathname, req.headers.range));
+      handleClientConfigRequest(pathname) ??
+      (await handleMapStyleRequest(
+        pathname,
+        req.headers.range,
+        Array.isArray(ifRange) ? ifRange[0] : ifRange,
+      ));
     // The folders of the map styles hold nothing else, whatever the name (also "constructor" or "__proto__").
     if (!style && /^\/map\/(styles|fonts|data)\//.test(pathname)) return sendText(res, 404, 'Not found');
+    if (style?.file !== undefined) {
+      return sendFileRange(req, res, style.status ?? 200, style.file, {
+        'Content-Type': style.contentType,
+        'Cache-Control': 'no-cache',
+        ...style.headers,
+      });
+    }
     if (style) {
       const body = typeof style.body === 'string' ? Buffer.from(style.body, 'utf8') : style.body;
       res.writeHead(style.status ?? 200, {
@@ -228,6 +265,7 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     return serveStatic(req, res, pathname, staticDir);
   }
 
+  let closing: Promise<void> | null = null;
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const server = createServer(
     {
@@ -239,6 +277,8 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     },
     (req, res) => {
       const started = performance.now();
+      // While stopping, every answer ends its connection, so that nothing waits for a later request.
+      if (closing) res.setHeader('Connection', 'close');
       if (logs('info')) {
         res.on('finish', () => {
           const path = (req.url ?? '').split('?')[0].slice(0, 200);
@@ -255,10 +295,13 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
       });
     },
   );
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+  server.maxConnections = options.maxConnections ?? defaultMaxConnections;
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
-    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
-    else socket.destroy();
+    if (!socket.writable) return socket.destroy();
+    // The answer, then the socket is gone: a client that never closes its side holds no descriptor.
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`, () => socket.destroy());
+    setTimeout(() => socket.destroy(), refusedSocketLingerMs).unref();
   });
 
   const host = options.host ?? '0.0.0.0';
@@ -277,16 +320,22 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
 
   const ready = data.then(() => undefined);
   ready.catch(() => undefined);
-  let closing: Promise<void> | null = null;
   return {
     url,
     port,
     ready,
+    connections: () =>
+      new Promise<number>((done, reject) =>
+        server.getConnections((error, n) => (error ? reject(error) : done(n))),
+      ),
     close: () => {
       closing ??= new Promise<void>((done) => {
         const force = setTimeout(() => server.closeAllConnections(), closeGraceMs);
+        // Connections that finish their request meanwhile are closed as they become idle.
+        const idle = setInterval(() => server.closeIdleConnections(), 50);
         server.close(() => {
           clearTimeout(force);
+          clearInterval(idle);
           // Data that is still being imported is closed when it arrives; the server does not wait for it.
           let settled = false;
           const closeData = data

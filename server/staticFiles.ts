@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { FileRange } from './basemap/archiveRanges';
 import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { acceptedEncodings, precompressedSuffixes, type ContentEncoding } from './compression';
 
@@ -47,6 +48,38 @@ export function sendText(
     ...headers,
   });
   res.end(text);
+}
+
+/** Streams a range of a file from disk (never the whole file in memory); HEAD reads nothing. */
+export async function sendFileRange(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  file: FileRange | null,
+  headers: OutgoingHttpHeaders,
+): Promise<void> {
+  res.writeHead(status, { ...headers, 'Content-Length': file === null ? 0 : file.end - file.start + 1 });
+  if (req.method === 'HEAD' || file === null) {
+    res.end();
+    return;
+  }
+  await pipeFile(res, createReadStream(file.path, { start: file.start, end: file.end }));
+}
+
+function pipeFile(res: ServerResponse, stream: ReturnType<typeof createReadStream>): Promise<void> {
+  return new Promise<void>((done) => {
+    stream.on('error', () => {
+      res.destroy();
+      done();
+    });
+    // A client that goes away stops the reading.
+    res.on('close', () => {
+      stream.destroy();
+      done();
+    });
+    stream.on('end', done);
+    stream.pipe(res);
+  });
 }
 
 async function fileInfo(path: string) {
@@ -131,13 +164,5 @@ export async function serveStatic(
     res.end();
     return;
   }
-  await new Promise<void>((done) => {
-    const stream = createReadStream(sent.path);
-    stream.on('error', () => {
-      res.destroy();
-      done();
-    });
-    stream.on('end', done);
-    stream.pipe(res);
-  });
+  await pipeFile(res, createReadStream(sent.path));
 }

@@ -1,10 +1,18 @@
-import { open, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
+
+/** Bytes `start … end` (inclusive) of a file, sent from disk as they are read. */
+export interface FileRange {
+  readonly path: string;
+  readonly start: number;
+  readonly end: number;
+}
 
 export interface RangeAnswer {
   readonly status: 200 | 206 | 416;
   readonly contentType: string;
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: Uint8Array;
+  /** What to send; null for none (a refused range). Nothing of the file is read here. */
+  readonly file: FileRange | null;
 }
 
 /** The one byte range of a `Range` header (suffix ranges included), or 'invalid'. */
@@ -20,35 +28,34 @@ export function parseRange(header: string, size: number): { start: number; end: 
   return start < size && start <= end ? { start, end } : 'invalid';
 }
 
-/** Answers a request for a file by its range, as the map's PMTiles reader asks for it. */
+/**
+ * Answers a request for a file by its range, as the map's PMTiles reader asks for it. An `If-Range`
+ * that does not name the file's current ETag asks for the whole file (the client's copy is stale).
+ */
 export async function answerFileRange(
   file: string,
   range: string | undefined,
   etag: string,
+  ifRange?: string,
 ): Promise<RangeAnswer> {
   const { size } = await stat(file);
   const contentType = 'application/vnd.pmtiles';
   const common = { 'Accept-Ranges': 'bytes', ETag: etag };
-  const wanted = range === undefined ? { start: 0, end: size - 1 } : parseRange(range, size);
+  const ranged = range !== undefined && (ifRange === undefined || ifRange.trim() === etag);
+  const wanted = ranged ? parseRange(range, size) : { start: 0, end: size - 1 };
   if (wanted === 'invalid')
     return {
       status: 416,
       contentType,
       headers: { ...common, 'Content-Range': `bytes */${size}` },
-      body: new Uint8Array(),
+      file: null,
     };
-  const body = new Uint8Array(wanted.end - wanted.start + 1);
-  const handle = await open(file, 'r');
-  try {
-    await handle.read(body, 0, body.length, wanted.start);
-  } finally {
-    await handle.close();
-  }
-  if (range === undefined) return { status: 200, contentType, headers: common, body };
+  const part = { path: file, start: wanted.start, end: wanted.end };
+  if (!ranged) return { status: 200, contentType, headers: common, file: size === 0 ? null : part };
   return {
     status: 206,
     contentType,
     headers: { ...common, 'Content-Range': `bytes ${wanted.start}-${wanted.end}/${size}` },
-    body,
+    file: part,
   };
 }

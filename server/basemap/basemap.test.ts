@@ -276,14 +276,23 @@ describe('basemap build and cache', () => {
     const file = join(dir, 'a.pmtiles');
     await writeFile(file, Buffer.from('0123456789'));
     const part = await answerFileRange(file, 'bytes=2-4', '"e"');
-    expect([part.status, part.headers['Content-Range'], Buffer.from(part.body).toString()]).toEqual([
+    expect([part.status, part.headers['Content-Range'], part.file]).toEqual([
       206,
       'bytes 2-4/10',
-      '234',
+      { path: file, start: 2, end: 4 },
     ]);
-    expect((await answerFileRange(file, undefined, '"e"')).body.length).toBe(10);
+    const whole = { path: file, start: 0, end: 9 };
+    expect((await answerFileRange(file, undefined, '"e"')).file).toEqual(whole);
     const refused = await answerFileRange(file, 'bytes=10-12', '"e"');
-    expect([refused.status, refused.headers['Content-Range']]).toEqual([416, 'bytes */10']);
+    expect([refused.status, refused.headers['Content-Range'], refused.file]).toEqual([
+      416,
+      'bytes */10',
+      null,
+    ]);
+    // A range of a copy that is no longer current: the whole file instead.
+    const stale = await answerFileRange(file, 'bytes=2-4', '"e"', '"old"');
+    expect([stale.status, stale.file, stale.headers['Content-Range']]).toEqual([200, whole, undefined]);
+    expect((await answerFileRange(file, 'bytes=2-4', '"e"', '"e"')).status).toBe(206);
   });
 
   it('builds once for the same inputs and again when they change', async () => {

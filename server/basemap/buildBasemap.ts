@@ -137,6 +137,14 @@ export async function ensureBasemap(options: BasemapBuildOptions): Promise<strin
   return file;
 }
 
-export const basemapAttribution =
-  "Parishes © Riksarkivet (CC0); borders © Lantmäteriet (CC0) via Who's On First; tätorter © SCB (CC0); " +
-  'places: GeoNames (CC BY 4.0); Made with Natural Earth';
+/** The credits of the built basemap, in both languages of the app. */
+export const basemapAttributions = {
+  en:
+    "Parishes © Riksarkivet (CC0); borders © Lantmäteriet (CC0) via Who's On First; tätorter © SCB (CC0); " +
+    'places: GeoNames (CC BY 4.0); Made with Natural Earth',
+  sv:
+    "Socknar © Riksarkivet (CC0); gränser © Lantmäteriet (CC0) via Who's On First; tätorter © SCB (CC0); " +
+    'orter: GeoNames (CC BY 4.0); gjord med Natural Earth',
+} as const;
+
+export const basemapAttribution = basemapAttributions.en;

@@ -6,6 +6,7 @@ import { captureLog } from '../../src/core/logger';
 import { fixtureDir } from '../testSupport';
 import { dataDirsFromEnv, importDataset } from './importDataset';
 import { npmSources, type NpmSource } from './npmSources';
+import { placeRecords } from './placeRecords';
 
 function feature(id: number, name: string, category: string, popularity: number, supercat = 'nature') {
   return {
@@ -50,7 +51,7 @@ describe('importDataset', () => {
   it('skips and counts invalid features with one line per file, and files that are not JSON', async () => {
     writeFileSync(join(dir, 'broken.geojson'), '{"type":"FeatureCollection","features":[');
     const dataset = await importDataset({ dataDirs: [fixtureDir, dir], cacheDir: null, npmSources: [] });
-    expect(dataset.places).toHaveLength(16);
+    expect(placeRecords(dataset)).toHaveLength(16);
     const fileLines = log.lines.filter(
       (l) => l.line.startsWith('Imported') && l.line.includes('fixture.geojson'),
     );
@@ -74,7 +75,7 @@ describe('importDataset', () => {
       feature(9, 'Q', 'sea', 1),
     ]);
     const dataset = await importDataset({ dataDirs: [dir], cacheDir: null, npmSources: [] });
-    expect(dataset.places.map((p) => [p.name, p.popindex])).toEqual([
+    expect(placeRecords(dataset).map((p) => [p.name, p.popindex])).toEqual([
       ['C', 1],
       ['D', 2],
       ['E', 3],
@@ -85,14 +86,15 @@ describe('importDataset', () => {
   it('refuses a second super-category for a category', async () => {
     writeCollection(dir, 'a.geojson', [feature(1, 'A', 'lake', 1), feature(2, 'B', 'lake', 1, 'borders')]);
     const dataset = await importDataset({ dataDirs: [dir], cacheDir: null, npmSources: [] });
-    expect(dataset.places.map((p) => p.name)).toEqual(['A']);
+    expect(placeRecords(dataset).map((p) => p.name)).toEqual(['A']);
   });
 
   it('caches the build, rebuilds when an input changes, and versions by content only', async () => {
     const file = writeCollection(dir, 'a.geojson', [feature(1, 'A', 'lake', 1), feature(2, 'B', 'lake', 2)]);
     const options = { dataDirs: [dir], cacheDir, npmSources: [] };
     const first = await importDataset(options);
-    expect(readdirSync(cacheDir)).toHaveLength(1);
+    // The index, and the texts in a file of their own.
+    expect(readdirSync(cacheDir)).toHaveLength(2);
     const second = await importDataset(options);
     expect(second.dbVersion).toBe(first.dbVersion);
     expect(logText()).toContain('Dataset read from cache');
@@ -106,7 +108,9 @@ describe('importDataset', () => {
     writeCollection(dir, 'a.geojson', [feature(1, 'A', 'lake', 3), feature(2, 'B', 'lake', 2)]);
     const changed = await importDataset(options);
     expect(changed.dbVersion).not.toBe(first.dbVersion);
-    expect(changed.places.map((p) => p.name)).toEqual(['A', 'B']);
+    expect(placeRecords(changed).map((p) => p.name)).toEqual(['A', 'B']);
+    // The texts of the earlier builds are gone.
+    expect(readdirSync(cacheDir)).toHaveLength(2);
   });
 
   it('uses an npm source only for a category the folders lack', async () => {
@@ -122,7 +126,11 @@ describe('importDataset', () => {
       cacheDir: null,
       npmSources: [source('airport'), source('harbour')],
     });
-    expect(dataset.places.map((p) => p.name).sort()).toEqual(['Arlanda', 'harbour place']);
+    expect(
+      placeRecords(dataset)
+        .map((p) => p.name)
+        .sort(),
+    ).toEqual(['Arlanda', 'harbour place']);
   });
 
   it('starts with the npm packages alone on a machine without data folders', async () => {
@@ -130,7 +138,7 @@ describe('importDataset', () => {
     const sizes = new Map(dataset.categories.map((c) => [c.category, c.size]));
     expect(sizes.get('city/ town')).toBeGreaterThan(500);
     expect(sizes.get('airport')).toBeGreaterThan(20);
-    const stockholm = dataset.places.find((p) => p.category === 'city/ town' && p.popindex === 1);
+    const stockholm = placeRecords(dataset).find((p) => p.category === 'city/ town' && p.popindex === 1);
     expect(stockholm?.name).toBe('Stockholm');
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlaceData } from '../rpcFunctions';
 import { squareRing } from '../testSupport';
-import { buildPlaces, contentVersion, type BuiltDataset } from './importDataset';
+import { buildDataset, type BuiltDataset } from './importDataset';
 import type { PlaceFeature } from './placeFeature';
 
 let nextId = 1;
@@ -46,8 +46,7 @@ function place(
 }
 
 function dataset(features: PlaceFeature[]): BuiltDataset {
-  const { places, categories } = buildPlaces(features);
-  return { key: 'test', dbVersion: contentVersion(places), sources: [], categories, places };
+  return buildDataset(features, 'test');
 }
 
 const area = squareRing(17.5, 58.5, 18.5, 59.5);

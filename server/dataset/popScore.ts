@@ -47,10 +47,19 @@ export interface PopScoreInput {
   readonly shape: 'point' | 'line' | 'polygon';
 }
 
-export function popScore({ feature, share, normalLength, shape }: PopScoreInput): number {
+export function popScore(input: PopScoreInput): number {
+  return popScoreBase(input) + withinCategoryScore(input.share);
+}
+
+/** The part of the score that comes from standing high in the place's own category. */
+export function withinCategoryScore(share: number): number {
+  return 0.1 * (1 - share);
+}
+
+/** The score without its within-category part: known as soon as the place is read. */
+export function popScoreBase({ feature, normalLength, shape }: Omit<PopScoreInput, 'share'>): number {
   const { category, supercat, population } = feature;
   const fame = (feature.wikipedia !== null ? 0.4 : 0) + (feature.wikidata !== null ? 0.15 : 0);
-  const withinCategory = 0.1 * (1 - share);
   let base: number;
   if (supercat === 'settlements') {
     if (population !== null && population > 0) base = Math.log10(population + 1);
@@ -66,5 +75,5 @@ export function popScore({ feature, share, normalLength, shape }: PopScoreInput)
   } else {
     base = categoryBases[category] ?? defaultBase;
   }
-  return base + fame + withinCategory;
+  return base + fame;
 }

@@ -9,6 +9,7 @@ import {
   placesPerLevel,
   popCategorySizeCap,
 } from './limits';
+import { TextReader } from '../dataset/placeTexts';
 import { discAround, visitInDisc, type Disc } from './nearbyPlaces';
 import type { IndexArrays } from './placeIndex';
 import { PreparedRing } from './preparedRing';
@@ -47,8 +48,32 @@ export class PlaceEngine {
   private readonly nameStamp: Int32Array;
   private stamp = 0;
 
-  constructor(readonly index: IndexArrays) {
+  private readonly texts: TextReader;
+  /** The last place whose texts were read: an answer takes its parts one after another. */
+  private lastText = -1;
+  private lastBytes: Uint8Array = new Uint8Array(0);
+
+  /** `textFds`: the text files as the process opened them (else this engine opens its own). */
+  constructor(
+    readonly index: IndexArrays,
+    textFds?: readonly number[],
+  ) {
     this.nameStamp = new Int32Array(Math.max(1, index.nameCount));
+    this.texts = new TextReader(index.chunks, textFds);
+  }
+
+  /** All four wire texts of place i, one after another. */
+  placeText(i: number): Uint8Array {
+    if (i !== this.lastText) {
+      const start = this.index.textStart[i];
+      this.lastBytes = this.texts.read(this.index.textChunk[i], start, start + this.index.partEnd[4 * i + 3]);
+      this.lastText = i;
+    }
+    return this.lastBytes;
+  }
+
+  close(): void {
+    this.texts.close();
   }
 
   /** The cached entry of an area, if any (without counting it as used). */

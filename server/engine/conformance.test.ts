@@ -1,8 +1,13 @@
 import { existsSync } from 'node:fs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boxOfPositions, ringContains } from '../../src/kivo_map/geoUtils';
 import { LngLat } from '../../src/kivo_map/immutable_classes/LngLat';
-import { dataDirsFromEnv, importDataset, type BuiltDataset, type BuiltPlace } from '../dataset/importDataset';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeSyntheticSweden } from '../../bench/_syntheticSweden';
+import { dataDirsFromEnv, importDataset, type BuiltDataset } from '../dataset/importDataset';
+import { placeRecords, type PlaceRecord } from '../dataset/placeRecords';
 import { circleWorkingArea, parseWorkingArea } from '../workingArea';
 import { squareRing } from '../testSupport';
 import { distance } from '../../src/kivo_map/geodesy';
@@ -17,7 +22,6 @@ import {
   popCategorySizeCap,
 } from './limits';
 import { discAround } from './nearbyPlaces';
-import { buildIndexArrays } from './placeIndex';
 import { PlaceEngine } from './PlaceEngine';
 import { PreparedRing } from './preparedRing';
 
@@ -34,10 +38,10 @@ const rings: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** The plain scan: every place tested with the app's own ring test. */
-function referenceInside(dataset: BuiltDataset, text: string): BuiltPlace[] {
+function referenceInside(places: readonly PlaceRecord[], text: string): PlaceRecord[] {
   const ring = parseWorkingArea(text);
   const box = boxOfPositions(ring);
-  return dataset.places.filter(
+  return places.filter(
     (p) =>
       p.centerLng >= box.west &&
       p.centerLng <= box.east &&
@@ -47,7 +51,7 @@ function referenceInside(dataset: BuiltDataset, text: string): BuiltPlace[] {
   );
 }
 
-function referencePop(inside: readonly BuiltPlace[]): number[] {
+function referencePop(inside: readonly PlaceRecord[]): number[] {
   const names = new Set<string>();
   const list: number[] = [];
   for (const p of [...inside].sort((a, b) => a.popRank - b.popRank)) {
@@ -59,11 +63,16 @@ function referencePop(inside: readonly BuiltPlace[]): number[] {
   return list;
 }
 
-function referenceOptions(dataset: BuiltDataset, inside: readonly BuiltPlace[], text: string) {
+function referenceOptions(
+  dataset: BuiltDataset,
+  places: readonly PlaceRecord[],
+  inside: readonly PlaceRecord[],
+  text: string,
+) {
   const insideIds = new Set(inside.map((p) => p.id));
   const disc = discAround(new PreparedRing(parseWorkingArea(text)), foreignReach);
   const centre = new LngLat(disc.lng, disc.lat);
-  const near = (p: BuiltPlace) => distance(centre, new LngLat(p.centerLng, p.centerLat)) <= disc.radius;
+  const near = (p: PlaceRecord) => distance(centre, new LngLat(p.centerLng, p.centerLat)) <= disc.radius;
   const withGeometry: number[] = [];
   const foreign: number[] = [];
   for (const { category } of dataset.categories) {
@@ -83,7 +92,7 @@ function referenceOptions(dataset: BuiltDataset, inside: readonly BuiltPlace[], 
     withGeometry.push(...extra.map((p) => p.id));
     const names = new Set(mine.map((p) => p.name));
     let taken = 0;
-    for (const p of dataset.places) {
+    for (const p of places) {
       if (taken >= maxForeignOptions) break;
       if (p.category !== category || insideIds.has(p.id) || names.has(p.name) || !near(p)) continue;
       names.add(p.name);
@@ -96,16 +105,18 @@ function referenceOptions(dataset: BuiltDataset, inside: readonly BuiltPlace[], 
 
 function conformance(load: () => Promise<BuiltDataset>) {
   let dataset: BuiltDataset;
+  let places: PlaceRecord[];
   let engine: PlaceEngine;
   beforeAll(async () => {
     dataset = await load();
-    engine = new PlaceEngine(buildIndexArrays(dataset));
+    places = placeRecords(dataset);
+    engine = new PlaceEngine(dataset.index);
   }, 120_000);
 
   it.each(rings)('answers like a plain scan for %s', (_label, text) => {
-    const inside = referenceInside(dataset, text);
+    const inside = referenceInside(places, text);
     const area = engine.area(text, () => parseWorkingArea(text));
-    const ids = (list: ArrayLike<number>) => Array.from(list, (i) => dataset.places[i].id);
+    const ids = (list: ArrayLike<number>) => Array.from(list, (i) => places[i].id);
     // Category sizes.
     const expected = dataset.categories.map((c) => inside.filter((p) => p.category === c.category).length);
     expect(Array.from(area.counts)).toEqual(expected);
@@ -127,7 +138,7 @@ function conformance(load: () => Promise<BuiltDataset>) {
     // Counted before the list exists, so without it.
     expect(engine.popSize(area)).toBe(pop.length);
     expect(ids(engine.popList(area))).toEqual(pop);
-    const byId = new Map(dataset.places.map((p) => [p.id, p]));
+    const byId = new Map(places.map((p) => [p.id, p]));
     const third = pop.length > 3 ? byId.get(pop[3])!.popRank : 1;
     expect(ids(engine.popIds(area, third, 5))).toEqual(
       pop.filter((id) => byId.get(id)!.popRank >= third).slice(0, 5),
@@ -141,7 +152,7 @@ function conformance(load: () => Promise<BuiltDataset>) {
     expect(ids(engine.probePop(bare, Infinity)!)).toEqual(pop);
     // Extra answer options.
     const options = engine.optionIds(area);
-    const want = referenceOptions(dataset, inside, text);
+    const want = referenceOptions(dataset, places, inside, text);
     expect(ids(options.inside)).toEqual(want.withGeometry);
     expect(ids(options.foreign)).toEqual(want.foreign);
   });
@@ -149,6 +160,22 @@ function conformance(load: () => Promise<BuiltDataset>) {
 
 describe('the engine over the npm package places (any machine)', () => {
   conformance(() => importDataset({ dataDirs: [], cacheDir: null }));
+});
+
+// A generated country, small for CI: clustered places, polygons and lines, names that repeat.
+describe.each([
+  ['in memory', false],
+  ['read back from its cache, texts on disk', true],
+])('the engine over a synthetic Sweden, %s', (_label, cached) => {
+  const dir = mkdtempSync(join(tmpdir(), 'kivo-sweden-'));
+  const cacheDir = join(dir, 'cache');
+  conformance(async () => {
+    writeSyntheticSweden({ dir: join(dir, 'places'), places: 20_000, seed: 7 });
+    const options = { dataDirs: [join(dir, 'places')], cacheDir: cached ? cacheDir : null, npmSources: [] };
+    if (cached) await importDataset(options);
+    return importDataset(options);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
 });
 
 const dataDirs = dataDirsFromEnv();

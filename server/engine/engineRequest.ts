@@ -77,8 +77,9 @@ class AnswerWriter {
 
   /** Parts `from` … `to` - 1 of place i (0 head, 1 geo, 2 tail, 3 extra). */
   slice(i: number, from: number, to: number): void {
-    const { text, textStart } = this.engine.index;
-    this.push(text.subarray(textStart[4 * i + from], textStart[4 * i + to]));
+    const { partEnd } = this.engine.index;
+    const text = this.engine.placeText(i);
+    this.push(text.subarray(from === 0 ? 0 : partEnd[4 * i + from - 1], partEnd[4 * i + to - 1]));
   }
 
   place(i: number, popindex: number, first: boolean): void {

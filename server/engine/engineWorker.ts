@@ -3,14 +3,16 @@ import { AnswerContext, answerRequest, warmUpSteps, type EngineRequest } from '.
 import type { CategoryInfo } from '../dataset/importDataset';
 import type { IndexArrays } from './placeIndex';
 import { PlaceEngine } from './PlaceEngine';
+import { RpcError } from '../RpcError';
 
 interface WorkerSetup {
   readonly index: IndexArrays;
   readonly categories: readonly CategoryInfo[];
+  readonly textFds?: readonly number[];
 }
 
 const setup = workerData as WorkerSetup;
-const engine = new PlaceEngine(setup.index);
+const engine = new PlaceEngine(setup.index, setup.textFds);
 const context = new AnswerContext(setup.categories);
 const port = parentPort!;
 
@@ -21,7 +23,8 @@ port.on('message', (message: { id: number; request: EngineRequest }) => {
     // The answer's bytes move to the main thread without a copy.
     port.postMessage({ id: message.id, answer }, [answer.buffer as ArrayBuffer]);
   } catch (error) {
-    port.postMessage({ id: message.id, error: (error as Error)?.message ?? String(error) });
+    const status = error instanceof RpcError ? error.status : undefined;
+    port.postMessage({ id: message.id, error: (error as Error)?.message ?? String(error), status });
   }
 });
 for (const step of warmUpSteps(engine, context)) step();

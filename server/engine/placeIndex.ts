@@ -1,4 +1,4 @@
-import type { BuiltDataset } from '../dataset/importDataset';
+import { isFileChunk, type TextChunk } from '../dataset/placeTexts';
 import { mercatorY, toRadians } from './preparedRing';
 
 /**
@@ -34,148 +34,190 @@ export interface IndexArrays {
   readonly nodeCounts: Int32Array;
   readonly nodeCount: number;
   /**
-   * The wire texts of every place in UTF-8, one after another: head, geo, tail and extra (see BuiltPlace);
-   * `textStart[4 * i + k]` is where part k of place i starts, `textStart[4 * i + 4]` where it ends.
+   * The wire texts of every place in UTF-8 (head, geo, tail and extra, see the batch writer), in shared
+   * chunks: place i's texts start at `textStart[i]` in chunk `textChunk[i]`, and part k ends
+   * `partEnd[4 * i + k]` bytes after that start.
    */
-  readonly text: Uint8Array;
-  readonly textStart: Int32Array;
+  readonly chunks: readonly TextChunk[];
+  readonly textChunk: Uint16Array;
+  readonly textStart: Uint32Array;
+  readonly partEnd: Uint32Array;
+}
+
+/** What the index is built from: the places in their final numbering. */
+export interface IndexInput {
+  readonly count: number;
+  readonly categoryCount: number;
+  readonly lng: Float64Array;
+  readonly lat: Float64Array;
+  readonly category: Uint16Array;
+  readonly nameId: Int32Array;
+  readonly nameCount: number;
+  /** 1 = the best-known place of all. */
+  readonly popRank: Int32Array;
+  readonly chunks: readonly TextChunk[];
+  readonly textChunk: Uint16Array;
+  readonly textStart: Uint32Array;
+  readonly partEnd: Uint32Array;
 }
 
 const leafSize = 16;
 
-function shared<T extends Float64Array | Int32Array | Uint16Array | Uint8Array>(
+type SharedArray = Float64Array | Int32Array | Uint32Array | Uint16Array | Uint8Array;
+
+function shared<T extends SharedArray>(
   Type: { new (buffer: SharedArrayBuffer): T; BYTES_PER_ELEMENT: number },
   length: number,
 ): T {
   return new Type(new SharedArrayBuffer(Math.max(1, length) * Type.BYTES_PER_ELEMENT));
 }
 
-export function buildIndexArrays(dataset: BuiltDataset): IndexArrays {
-  const places = dataset.places;
-  const n = places.length;
-  const categoryNumbers = new Map(dataset.categories.map((c, i) => [c.category, i]));
-  const categoryCount = dataset.categories.length;
-  const lng = shared(Float64Array, n);
-  const lat = shared(Float64Array, n);
+/** The array itself when it already lies in shared memory, else a shared copy. */
+export function inShared<T extends SharedArray>(array: T): T {
+  if (array.buffer instanceof SharedArrayBuffer) return array;
+  const Type = array.constructor as { new (buffer: SharedArrayBuffer): T; BYTES_PER_ELEMENT: number };
+  const copy = shared(Type, array.length);
+  copy.set(array as never);
+  return copy;
+}
+
+/** Orders `order[from…to)` so that the element at `nth` is where a full sort by (key, number) puts it. */
+function select(order: Int32Array, key: Float64Array, from: number, to: number, nth: number): void {
+  const less = (a: number, b: number) => key[a] < key[b] || (key[a] === key[b] && a < b);
+  let lo = from;
+  let hi = to - 1;
+  while (hi > lo) {
+    const pivot = order[(lo + hi) >>> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (less(order[i], pivot)) i++;
+      while (less(pivot, order[j])) j--;
+      if (i <= j) {
+        const t = order[i];
+        order[i] = order[j];
+        order[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (nth <= j) hi = j;
+    else if (nth >= i) lo = i;
+    else return;
+  }
+}
+
+/** Grows a typed array to at least `length` elements, keeping its contents. */
+function grown<T extends Float64Array | Int32Array>(array: T, length: number): T {
+  if (array.length >= length) return array;
+  const Type = array.constructor as new (n: number) => T;
+  const next = new Type(Math.max(length, array.length * 2));
+  next.set(array as never);
+  return next;
+}
+
+export function buildIndexArrays(input: IndexInput): IndexArrays {
+  const n = input.count;
+  const { categoryCount } = input;
+  const lng = inShared(input.lng);
+  const lat = inShared(input.lat);
+  const category = inShared(input.category);
   const x = shared(Float64Array, n);
   const y = shared(Float64Array, n);
   const latRad = shared(Float64Array, n);
-  const category = shared(Uint16Array, n);
-  const nameId = shared(Int32Array, n);
   const sameNameNext = shared(Int32Array, n);
   const catStart = shared(Int32Array, categoryCount + 1);
-  const names = new Map<string, number>();
-  const lastOfGroup = new Map<string, number>();
-  const firstOfGroup = new Map<string, number>();
   for (let i = 0; i < n; i++) {
-    const p = places[i];
-    lng[i] = p.centerLng;
-    lat[i] = p.centerLat;
-    x[i] = toRadians(p.centerLng);
-    latRad[i] = toRadians(p.centerLat);
+    x[i] = toRadians(lng[i]);
+    latRad[i] = toRadians(lat[i]);
     y[i] = mercatorY(latRad[i]);
-    const c = categoryNumbers.get(p.category)!;
-    if (i > 0 && c < category[i - 1]) throw new Error('The dataset is not sorted by category');
-    category[i] = c;
-    let id = names.get(p.name);
-    if (id === undefined) names.set(p.name, (id = names.size));
-    nameId[i] = id;
-    const group = `${c}\t${id}`;
-    const last = lastOfGroup.get(group);
-    if (last === undefined) firstOfGroup.set(group, i);
-    else sameNameNext[last] = i;
-    lastOfGroup.set(group, i);
-    sameNameNext[i] = firstOfGroup.get(group)!;
+    if (i > 0 && category[i] < category[i - 1]) throw new Error('The dataset is not sorted by category');
   }
-  for (const [group, last] of lastOfGroup) sameNameNext[last] = firstOfGroup.get(group)!;
   for (let i = 0, c = 0; c <= categoryCount; c++) {
     while (i < n && category[i] < c) i++;
     catStart[c] = i;
   }
+  // Namesakes within a category form a circle: the first and last of each name per category.
+  const nameId = inShared(input.nameId);
+  for (let c = 0; c < categoryCount; c++) {
+    const first = new Map<number, number>();
+    const last = new Map<number, number>();
+    for (let i = catStart[c]; i < catStart[c + 1]; i++) {
+      const name = nameId[i];
+      const before = last.get(name);
+      if (before === undefined) first.set(name, i);
+      else sameNameNext[before] = i;
+      last.set(name, i);
+    }
+    for (const [name, end] of last) sameNameNext[end] = first.get(name)!;
+  }
+  const popRank = inShared(input.popRank);
   const popOrder = shared(Int32Array, n);
-  const popRank = shared(Int32Array, n);
-  const byRank = places.map((_p, i) => i).sort((a, b) => places[a].popRank - places[b].popRank);
-  byRank.forEach((place, index) => {
-    popOrder[index] = place;
-    popRank[place] = places[place].popRank;
-  });
+  for (let i = 0; i < n; i++) popOrder[popRank[i] - 1] = i;
 
   // The k-d tree: split at the median of the wider side until a node holds at most leafSize places.
-  const order = Array.from({ length: n }, (_, i) => i);
-  const maxNodes = Math.max(1, 2 * Math.ceil(n / leafSize) * 2);
-  const lo: number[] = [];
-  const hi: number[] = [];
-  const left: number[] = [];
-  const right: number[] = [];
-  const boxes: number[] = [];
-  const build = (from: number, to: number): number => {
-    const node = lo.length;
-    lo.push(from);
-    hi.push(to);
-    left.push(-1);
-    right.push(-1);
+  const order = shared(Int32Array, n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  let lo = new Int32Array(1024);
+  let hi = new Int32Array(1024);
+  let left = new Int32Array(1024);
+  let right = new Int32Array(1024);
+  let boxes = new Float64Array(4096);
+  let nodeCount = 0;
+  const stack: Array<[from: number, to: number, parent: number, isRight: boolean]> = [];
+  if (n > 0) stack.push([0, n, -1, false]);
+  while (stack.length > 0) {
+    const [from, to, parent, isRight] = stack.pop()!;
+    const node = nodeCount++;
+    lo = grown(lo, nodeCount);
+    hi = grown(hi, nodeCount);
+    left = grown(left, nodeCount);
+    right = grown(right, nodeCount);
+    boxes = grown(boxes, nodeCount * 4);
+    lo[node] = from;
+    hi[node] = to;
+    left[node] = -1;
+    right[node] = -1;
+    if (parent >= 0) (isRight ? right : left)[parent] = node;
     let bx0 = Infinity;
     let by0 = Infinity;
     let bx1 = -Infinity;
     let by1 = -Infinity;
     for (let k = from; k < to; k++) {
       const i = order[k];
-      bx0 = Math.min(bx0, x[i]);
-      bx1 = Math.max(bx1, x[i]);
-      by0 = Math.min(by0, y[i]);
-      by1 = Math.max(by1, y[i]);
+      if (x[i] < bx0) bx0 = x[i];
+      if (x[i] > bx1) bx1 = x[i];
+      if (y[i] < by0) by0 = y[i];
+      if (y[i] > by1) by1 = y[i];
     }
-    boxes.push(bx0, by0, bx1, by1);
+    boxes[node * 4] = bx0;
+    boxes[node * 4 + 1] = by0;
+    boxes[node * 4 + 2] = bx1;
+    boxes[node * 4 + 3] = by1;
     if (to - from > leafSize) {
-      const axis = bx1 - bx0 >= by1 - by0 ? x : y;
-      const part = order.slice(from, to).sort((a, b) => axis[a] - axis[b] || a - b);
-      for (let k = 0; k < part.length; k++) order[from + k] = part[k];
       const middle = (from + to) >>> 1;
-      const l = build(from, middle);
-      const r = build(middle, to);
-      left[node] = l;
-      right[node] = r;
+      select(order, bx1 - bx0 >= by1 - by0 ? x : y, from, to, middle);
+      stack.push([middle, to, node, true], [from, middle, node, false]);
     }
-    return node;
-  };
-  if (n > 0) build(0, n);
-  const nodeCount = lo.length;
-  if (nodeCount > maxNodes) throw new Error('k-d tree larger than planned');
-  const treeOrder = shared(Int32Array, n);
-  treeOrder.set(order);
-  const nodeLo = shared(Int32Array, nodeCount);
-  nodeLo.set(lo);
-  const nodeHi = shared(Int32Array, nodeCount);
-  nodeHi.set(hi);
-  const nodeLeft = shared(Int32Array, nodeCount);
-  nodeLeft.set(left);
-  const nodeRight = shared(Int32Array, nodeCount);
-  nodeRight.set(right);
-  const nodeBox = shared(Float64Array, nodeCount * 4);
-  nodeBox.set(boxes);
+  }
+  const nodeLo = inShared(lo.subarray(0, nodeCount).slice());
+  const nodeHi = inShared(hi.subarray(0, nodeCount).slice());
+  const nodeLeft = inShared(left.subarray(0, nodeCount).slice());
+  const nodeRight = inShared(right.subarray(0, nodeCount).slice());
+  const nodeBox = inShared(boxes.subarray(0, nodeCount * 4).slice());
+  // Counts per category, from the leaves up (a parent's range is its children's).
   const nodeCounts = shared(Int32Array, nodeCount * categoryCount);
-  for (let node = 0; node < nodeCount; node++) {
-    for (let k = lo[node]; k < hi[node]; k++) nodeCounts[node * categoryCount + category[order[k]]]++;
-  }
-  const textStart = shared(Int32Array, 4 * n + 1);
-  let bytes = 0;
-  for (let i = 0; i < n; i++) {
-    const p = places[i];
-    for (const [k, part] of [p.head, p.geo, p.tail, p.extra].entries()) {
-      textStart[4 * i + k] = bytes;
-      bytes += Buffer.byteLength(part, 'utf8');
+  for (let node = nodeCount - 1; node >= 0; node--) {
+    const base = node * categoryCount;
+    if (nodeLeft[node] < 0) {
+      for (let k = nodeLo[node]; k < nodeHi[node]; k++) nodeCounts[base + category[order[k]]]++;
+    } else {
+      const l = nodeLeft[node] * categoryCount;
+      const r = nodeRight[node] * categoryCount;
+      for (let c = 0; c < categoryCount; c++) nodeCounts[base + c] = nodeCounts[l + c] + nodeCounts[r + c];
     }
-  }
-  textStart[4 * n] = bytes;
-  const text = shared(Uint8Array, bytes);
-  const view = Buffer.from(text.buffer, text.byteOffset, text.byteLength);
-  for (let i = 0; i < n; i++) {
-    const p = places[i];
-    [p.head, p.geo, p.tail, p.extra].forEach((part, k) => view.write(part, textStart[4 * i + k], 'utf8'));
   }
   return {
-    text,
-    textStart,
     count: n,
     categoryCount,
     lng,
@@ -189,8 +231,8 @@ export function buildIndexArrays(dataset: BuiltDataset): IndexArrays {
     catStart,
     popOrder,
     popRank,
-    nameCount: names.size,
-    treeOrder,
+    nameCount: input.nameCount,
+    treeOrder: order,
     nodeLo,
     nodeHi,
     nodeLeft,
@@ -198,5 +240,9 @@ export function buildIndexArrays(dataset: BuiltDataset): IndexArrays {
     nodeBox,
     nodeCounts,
     nodeCount,
+    chunks: input.chunks.map((chunk) => (isFileChunk(chunk) ? chunk : inShared(chunk))),
+    textChunk: inShared(input.textChunk),
+    textStart: inShared(input.textStart),
+    partEnd: inShared(input.partEnd),
   };
 }

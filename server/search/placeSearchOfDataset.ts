@@ -1,5 +1,7 @@
 import type { Position } from '../../src/kivo_map/geoJson';
-import type { BuiltDataset, BuiltPlace } from '../dataset/importDataset';
+import type { BuiltDataset } from '../dataset/importDataset';
+import { placeRecord, type PlaceRecord } from '../dataset/placeRecords';
+import { TextReader } from '../dataset/placeTexts';
 import { MunicipalityFinder, type MunicipalityOutline } from './municipalities';
 import { PlaceSearch, type SearchablePlace } from './PlaceSearch';
 
@@ -18,7 +20,7 @@ export function frameRadiusOf(radius: number, normalLength: number): number {
   return Math.max(minFrameRadius, Math.max(radius, normalLength / 2) * frameMargin);
 }
 
-function searchable(place: BuiltPlace): SearchablePlace {
+function searchable(place: PlaceRecord): SearchablePlace {
   const tail = JSON.parse(`{${place.tail.slice(1)}}`) as WireTail;
   return {
     id: place.id,
@@ -33,7 +35,7 @@ function searchable(place: BuiltPlace): SearchablePlace {
 }
 
 /** The rings of a municipality's wire geometry: a polygon goes on the wire as the lines of its rings. */
-function outlineOf(place: BuiltPlace): MunicipalityOutline {
+function outlineOf(place: PlaceRecord): MunicipalityOutline {
   const { geom } = JSON.parse(`{${place.geo.slice(1)}}`) as { geom: string | null };
   const geometry = geom === null ? null : (JSON.parse(geom) as { type: string; coordinates: unknown });
   const rings: (readonly Position[])[] = [];
@@ -45,6 +47,18 @@ function outlineOf(place: BuiltPlace): MunicipalityOutline {
 
 /** The search over the imported places; the municipalities are those of the data, if it has any. */
 export function placeSearchOfDataset(dataset: BuiltDataset): PlaceSearch {
-  const municipalities = dataset.places.filter((p) => p.category === 'municipality').map(outlineOf);
-  return new PlaceSearch(dataset.places.map(searchable), new MunicipalityFinder(municipalities));
+  // Read place by place from the index and its texts: the records themselves are not kept.
+  const texts = new TextReader(dataset.index.chunks);
+  const places: SearchablePlace[] = [];
+  const municipalities: MunicipalityOutline[] = [];
+  try {
+    for (let i = 0; i < dataset.index.count; i++) {
+      const place = placeRecord(dataset, i, texts);
+      places.push(searchable(place));
+      if (place.category === 'municipality') municipalities.push(outlineOf(place));
+    }
+  } finally {
+    texts.close();
+  }
+  return new PlaceSearch(places, new MunicipalityFinder(municipalities));
 }

@@ -1,7 +1,16 @@
 import CssBaseline from '@mui/material/CssBaseline';
 // MUI's own provider also carries the CSS-variables provider, which this theme never uses.
 import ThemeProvider from '@mui/system/ThemeProvider';
-import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { SelectCategoryScreen } from '../home/SelectCategoryScreen';
 import { crashReporter } from './CrashReporter';
 import { browserLifecycle, KivoAppState, splashFadeMs } from './KivoAppState';
@@ -30,6 +39,10 @@ import { nightSkyColor } from '../views/nightSky';
 import { useLanguage } from '../core/useLanguage';
 
 export type RootState = KivoAppState<SoundPlayer, KivoScreenNavigator, KivoDb>;
+
+// Seen only by a second tab or where the browser keeps no site data: not in the first screen's scripts.
+const OtherTabScreen = lazy(() => import('./OtherTabScreen').then((m) => ({ default: m.OtherTabScreen })));
+const StorageNotice = lazy(() => import('./StorageNotice').then((m) => ({ default: m.StorageNotice })));
 
 /**
  * Stands first until the screen it loads replaces it, as soon as it is entered; never in the
@@ -75,7 +88,7 @@ export function createRootState(): RootState {
     createSoundPlayer: () => new SoundPlayer(),
     createNavigator: () => new KivoScreenNavigator(firstScreen()),
     openPreferenceStore: () => openPreferenceStore(),
-    openKivoDb: () => openKivoDb(),
+    openKivoDb: (onWaitingForOtherTab) => openKivoDb(onWaitingForOtherTab),
     lifecycle: browserLifecycle(),
   });
 }
@@ -105,6 +118,11 @@ function AppFrame({ services }: { services: KivoServicesValue }) {
     <KivoServicesProvider services={services}>
       <FrameErrorBoundary>
         <KivoScreenViewer navigator={services.kivoScreenNavigator} soundPlayer={services.soundPlayer} />
+        {services.kivoDb.isPersistent === false && (
+          <Suspense fallback={null}>
+            <StorageNotice />
+          </Suspense>
+        )}
       </FrameErrorBoundary>
     </KivoServicesProvider>
   );
@@ -171,6 +189,12 @@ export function KivoApp({ createState = createRootState }: { createState?: () =>
   if (phase !== 'splash') {
     if (startFailed) content = <StartErrorScreen error={state.startError} />;
     else if (services) content = <AppFrame services={services} />;
+    else if (state.waitingForOtherTab)
+      content = (
+        <Suspense fallback={null}>
+          <OtherTabScreen />
+        </Suspense>
+      );
   }
 
   return (

@@ -40,6 +40,8 @@ function setup(
   options: {
     dbDelayMs?: number;
     dbError?: Error;
+    /** Another tab holds the store until this settles. */
+    otherTab?: Promise<void>;
     storage?: MemoryStorage;
     device?: string;
   } = {},
@@ -54,7 +56,11 @@ function setup(
     createNavigator: () => navigator,
     openPreferenceStore: async (): Promise<PreferenceStore> =>
       new LocalPreferenceStore(options.storage ?? new MemoryStorage()),
-    openKivoDb: async () => {
+    openKivoDb: async (onWaitingForOtherTab) => {
+      if (options.otherTab) {
+        onWaitingForOtherTab();
+        await options.otherTab;
+      }
       if (options.dbDelayMs) await delay(options.dbDelayMs);
       if (options.dbError) throw options.dbError;
       return db;
@@ -142,6 +148,20 @@ describe('splash timing', () => {
       [c.fadeAt, 'fading'],
       [c.fadeAt + 500, 'running'],
     ]);
+  });
+});
+
+describe('another tab with the store', () => {
+  it('leaves the splash for the waiting screen, then starts once that tab lets go', async () => {
+    let closeOtherTab!: () => void;
+    const otherTab = new Promise<void>((resolve) => (closeOtherTab = resolve));
+    const { state } = setup({ otherTab });
+    state.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.phase, state.waitingForOtherTab, state.servicesReady]).toEqual(['running', true, false]);
+    closeOtherTab();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.waitingForOtherTab, state.servicesReady, state.startFailed]).toEqual([false, true, false]);
   });
 });
 

@@ -48,7 +48,8 @@ export interface KivoAppDependencies<S extends RootSoundPlayer, N, D extends Kiv
   /** The navigator with the home screen as its initial screen. */
   createNavigator(): N;
   openPreferenceStore(): Promise<PreferenceStore>;
-  openKivoDb(): Promise<D>;
+  /** Tells `onWaitingForOtherTab` when another tab has the store and the opening waits for it. */
+  openKivoDb(onWaitingForOtherTab: () => void): Promise<D>;
   lifecycle: LifecycleSource;
   crashReporter?: CrashReporter;
   /** The device's language tag; the browser's by default. */
@@ -98,6 +99,7 @@ export class KivoAppState<
   private readonly languageSettingField = new WriteOnce<LanguageSetting>('languageSetting');
 
   private servicesReadyFlag = false;
+  private waitingForOtherTabFlag = false;
   private splashTimePassedFlag = false;
   private phaseValue: RootPhase = 'splash';
   private startErrorValue: unknown = null;
@@ -153,6 +155,10 @@ export class KivoAppState<
   get servicesReady(): boolean {
     return this.servicesReadyFlag;
   }
+  /** Another tab has the store; this one starts when that tab closes. */
+  get waitingForOtherTab(): boolean {
+    return this.waitingForOtherTabFlag;
+  }
   get splashTimePassed(): boolean {
     return this.splashTimePassedFlag;
   }
@@ -195,7 +201,13 @@ export class KivoAppState<
       const onLanguage = () => this.applyLocale();
       this.languageSetting.addListener(onLanguage);
       this.cleanups.push(() => this.languageSetting.removeListener(onLanguage));
-      this.kivoDb = await this.deps.openKivoDb();
+      this.kivoDb = await this.deps.openKivoDb(() => {
+        this.waitingForOtherTabFlag = true;
+        if (this.disposed) return;
+        this.updatePhase();
+        this.notifyListeners();
+      });
+      this.waitingForOtherTabFlag = false;
     } catch (error) {
       this.startErrorValue = error;
       this.hasStartError = true;
@@ -224,7 +236,7 @@ export class KivoAppState<
 
   private updatePhase(): void {
     if (this.phaseValue !== 'splash' || !this.splashTimePassedFlag) return;
-    if (!this.servicesReadyFlag && !this.hasStartError) return;
+    if (!this.servicesReadyFlag && !this.hasStartError && !this.waitingForOtherTabFlag) return;
     this.phaseValue = 'fading';
     markStartup(startupMarkNames.splashFading);
     this.after(splashFadeMs, () => {

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useLanguage } from '../core/useLanguage';
 import { tr } from '../core/language';
+import { isOpenInAnotherTab, otherTabText, otherTabTitle } from './otherTabTexts';
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -19,6 +20,7 @@ export function StartErrorScreen({
   duringStart?: boolean;
 }) {
   useLanguage();
+  const elsewhere = duringStart && isOpenInAnotherTab(error);
   return (
     <div
       role="alert"
@@ -35,12 +37,14 @@ export function StartErrorScreen({
       }}
     >
       <Typography variant="h5" component="h1">
-        {duringStart
-          ? tr('Kivoro kunde inte starta', 'Kivoro could not start')
-          : tr('Något gick fel', 'Something went wrong')}
+        {elsewhere
+          ? otherTabTitle()
+          : duringStart
+            ? tr('Kivoro kunde inte starta', 'Kivoro could not start')
+            : tr('Något gick fel', 'Something went wrong')}
       </Typography>
       <Typography variant="body1" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-        {errorText(error)}
+        {elsewhere ? otherTabText() : errorText(error)}
       </Typography>
       <Button variant="contained" onClick={onReload ?? (() => window.location.reload())}>
         {tr('Ladda om', 'Reload')}

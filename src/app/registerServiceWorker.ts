@@ -8,10 +8,19 @@ export const serviceWorkerUnderAutomationKey = 'kivo.serviceWorkerUnderAutomatio
  * builds, and not under browser automation unless a test asks for it, so other tests never run
  * against cached files.
  */
+function isAskedForUnderAutomation(): boolean {
+  try {
+    return localStorage.getItem(serviceWorkerUnderAutomationKey) === 'on';
+  } catch {
+    // Site data blocked: no worker could keep anything anyway.
+    return false;
+  }
+}
+
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  if (navigator.webdriver && localStorage.getItem(serviceWorkerUnderAutomationKey) !== 'on') return;
+  if (navigator.webdriver && !isAskedForUnderAutomation()) return;
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`)

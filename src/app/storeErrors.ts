@@ -21,5 +21,5 @@ export function showStoreError(error: unknown, what: string): void {
 
 /** A write to the store failed. */
 export function showStoreWriteError(error: unknown): void {
-  showStoreError(error, tr('Kunde inte sparas.', 'Could not be saved.'));
+  showStoreError(error, tr('Det gick inte att spara.', 'The change could not be saved.'));
 }

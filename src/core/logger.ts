@@ -14,15 +14,16 @@ let sinks: LogSink[] = [consoleSink];
 
 function readInitialLevel(): LogLevel {
   const fromEnv = typeof process !== 'undefined' ? process.env?.KIVO_LOG_LEVEL : undefined;
-  const fromStorage = typeof localStorage !== 'undefined' ? safeGetItem('kivoLogLevel') : null;
+  const fromStorage = safeGetItem('kivoLogLevel');
   const wanted =
     fromEnv ?? fromStorage ?? (typeof process !== 'undefined' && process.env?.VITEST ? 'warning' : 'debug');
   return wanted in levelRank ? (wanted as LogLevel) : 'debug';
 }
 
+/** Null also where reading `localStorage` itself throws (site data blocked), not only where it is missing. */
 function safeGetItem(key: string): string | null {
   try {
-    return localStorage.getItem(key);
+    return typeof localStorage === 'undefined' ? null : localStorage.getItem(key);
   } catch {
     return null;
   }

@@ -2,34 +2,38 @@ import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { useEffect, useState, type ReactNode } from 'react';
-import { firstValueFrom } from 'rxjs';
+import { useMemo, type ReactNode } from 'react';
+import { take } from 'rxjs';
 import { useKivoServices } from '../app/KivoServices';
+import { tr } from '../core/language';
 import { ScreenSetting } from '../app/ScreenSetting';
 import { Transition } from '../app/Transition';
 import type { Area } from '../kivo_db/Area';
 import { fromHex, toCss } from '../utils/colorUtils';
 import { readableInkOn } from '../utils/readableInk';
-import { log } from '../core/logger';
 import { sortAreasByName } from './areaNames';
 import { PickSupercatScreen } from './PickSupercatScreen';
+import { StoreReadError } from '../views/StoreReadError';
+import { useStoreStream } from '../views/useStoreStream';
 
 /** The stored areas by name, each in its colour; one opens category picking for it. */
 export function PickExistingAreaWidget(): ReactNode {
   const { kivoDb, kivoScreenNavigator: navigator } = useKivoServices();
-  const [areas, setAreas] = useState<readonly Area[] | null>(null);
+  // Read once, when the page is first shown.
+  const read = useStoreStream(() => kivoDb.areaDao.getAll().pipe(take(1)), [kivoDb]);
+  const areas: readonly Area[] | null = useMemo(
+    () => (read.value ? sortAreasByName(read.value) : null),
+    [read.value],
+  );
 
-  useEffect(() => {
-    let alive = true;
-    firstValueFrom(kivoDb.areaDao.getAll()).then(
-      (read) => alive && setAreas(sortAreasByName(read)),
-      (error: unknown) => log.error(`Could not read the areas: ${String(error)}`),
+  if (read.error)
+    return (
+      <StoreReadError
+        error={read.error}
+        onRetry={read.retry}
+        message={tr('Det gick inte att läsa områdena.', 'The areas could not be read.')}
+      />
     );
-    return () => {
-      alive = false;
-    };
-  }, [kivoDb]);
-
   if (!areas) return null;
   return (
     <Box data-testid="pick-existing-area" sx={{ height: '100%', overflowY: 'auto' }}>

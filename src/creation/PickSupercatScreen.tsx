@@ -2,7 +2,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { firstValueFrom } from 'rxjs';
+import { take } from 'rxjs';
 import { handwritingFontFamily } from '../app/fonts';
 import { KivoScreen, type BackClickScreenSettingHolder } from '../app/KivoScreen';
 import { useKivoServices } from '../app/KivoServices';
@@ -16,7 +16,6 @@ import type { Area } from '../kivo_db/Area';
 import type { Category } from '../kivo_db/Category';
 import { getSupercatIcon } from '../views/categoryIcons';
 import { getTranslatedSupercat } from '../kivo_db/categoryNames';
-import { log } from '../core/logger';
 import {
   hasFewCategories,
   popKey,
@@ -28,6 +27,8 @@ import { newAreaScreenRestored } from './NewAreaScreen';
 import { onCategoryPicked } from './onCategoryPicked';
 import { PickerRow, PickerScreenFrame } from './pickerParts';
 import { PickSubcatScreen } from './PickSubcatScreen';
+import { StoreReadError } from '../views/StoreReadError';
+import { useStoreStream } from '../views/useStoreStream';
 
 /** The area's super-categories, "pop" first. */
 export class PickSupercatScreen extends KivoScreen implements BackClickScreenSettingHolder {
@@ -49,22 +50,17 @@ export class PickSupercatScreen extends KivoScreen implements BackClickScreenSet
 function PickSupercatView({ screen }: { screen: PickSupercatScreen }) {
   useLanguage();
   const services = useKivoServices();
-  const [categories, setCategories] = useState<readonly Category[] | null>(null);
   const [controller] = useState(() => new SpeechOverlayController());
   const [footerHeight, setFooterHeight] = useState(0);
   const areaId = screen.area.id!;
+  // Read once; a failed read offers a retry.
+  const read = useStoreStream(
+    () => services.kivoDb.categoryDao.getAllWithArea(areaId).pipe(take(1)),
+    [services.kivoDb, areaId],
+  );
+  const categories: readonly Category[] | null = read.value ?? null;
 
-  useEffect(() => {
-    let alive = true;
-    firstValueFrom(services.kivoDb.categoryDao.getAllWithArea(areaId)).then(
-      (read) => alive && setCategories(read),
-      (error: unknown) => log.error(`Could not read the categories of area ${areaId}: ${String(error)}`),
-    );
-    return () => {
-      alive = false;
-      controller.cancel();
-    };
-  }, [services.kivoDb, areaId, controller]);
+  useEffect(() => () => controller.cancel(), [controller]);
 
   const openTile = (tile: SupercatTile) => {
     if (tile.supercat === popKey) {
@@ -90,6 +86,13 @@ function PickSupercatView({ screen }: { screen: PickSupercatScreen }) {
         />
       }
     >
+      {read.error ? (
+        <StoreReadError
+          error={read.error}
+          onRetry={read.retry}
+          message={tr('Det gick inte att läsa kategorierna.', 'The categories could not be read.')}
+        />
+      ) : null}
       {categories && (
         <Stack data-testid="picker-rows" spacing={2} sx={{ mx: 'auto', my: 2, width: 'min(75vw, 500px)' }}>
           {hasFewCategories(categories) && (
@@ -98,7 +101,7 @@ function PickSupercatView({ screen }: { screen: PickSupercatScreen }) {
               <Typography sx={{ fontSize: 13 }}>
                 {tr(
                   'Detta är ett område med ganska få intressanta platser. För fler valmöjligheter, välj ett nytt, lite större område, inom Sveriges gränser.',
-                  'This is an area with quite few interesting places. For more choices, choose a new and a little bit bigger area, inside of Sweden.',
+                  'This is an area with quite a few interesting places. For more choices, choose a new and a little bit bigger area, inside of Sweden.',
                 )}
               </Typography>
             </Stack>

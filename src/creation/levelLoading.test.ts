@@ -196,7 +196,7 @@ describe('level loading against the data server', () => {
     const { loading } = makeLoading(server, false);
     await loading.loadNextLevel(category);
     expect([loading.errorText, loading.busy, server.calls]).toEqual([
-      'Are you connected to internet?',
+      'Are you connected to the internet?',
       false,
       [],
     ]);
@@ -216,6 +216,30 @@ describe('level loading against the data server', () => {
     expect(server.calls).toEqual(['ping']);
     expect(loading.errorText).toMatch(/^Communication error\.\nPlease try again later\.\n\n\S/);
     expect(loaded).toEqual([]);
+  });
+
+  it('a failing start of the loaded level shows its own error, and "Try again" starts it again without a download', async () => {
+    const { category } = await storeCategory('lake', 2);
+    const server = recordingServer(fixture.client());
+    const starts: number[] = [];
+    const loading = new LevelLoading({
+      kivoDb: db,
+      server,
+      hasNetwork: async () => true,
+      minimumDisplayTime: Promise.resolve(),
+      onLoaded: async (level) => {
+        starts.push(level);
+        if (starts.length === 1) throw new Error('the quiz could not be built');
+      },
+    });
+    await loading.loadNextLevel(category);
+    expect(loading.errorText).toBe('The level could not be started.\n\nthe quiz could not be built');
+    expect([loading.busy, starts]).toEqual([false, [1]]);
+    loading.retry(category);
+    await vi.waitFor(() => expect(starts).toEqual([1, 1]));
+    await vi.waitFor(() => expect(loading.busy).toBe(false));
+    expect([loading.errorText, server.calls]).toEqual([null, ['ping', 'lake count=3 min=1']]);
+    expect(await db.geoObjectDao.getWithCategory(category.id!)).toHaveLength(3);
   });
 
   it('left during the download: no message, no callback', async () => {

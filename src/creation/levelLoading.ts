@@ -16,7 +16,13 @@ import {
 import { hasNetworkConnectivity } from '../utils/networkUtils';
 import { log } from '../core/logger';
 import { communicationErrorText } from './loadArea';
-import { failureText, LoadingState, minimumDisplayTime, noNetworkText } from './loadingState';
+import {
+  communicationErrorTextOf,
+  failureText,
+  LoadingState,
+  minimumDisplayTime,
+  noNetworkText,
+} from './loadingState';
 
 /** Places asked for a level; the last level takes all that are left of its category. */
 export const levelCount = 3;
@@ -27,6 +33,9 @@ export const unsupportedDbVersionText = () =>
     'Detta område stöds inte längre så du kan inte starta nya quiz. Du måste tyvärr börja från början genom att skapa ett nytt område. Beklagar detta.',
     "This area is no longer supported so you can't start new quizzes. I'm afraid you will have to start from the beginning by creating a new area. Sorry about this.",
   );
+
+export const levelStartErrorText = () =>
+  tr('Det gick inte att starta leveln.', 'The level could not be started.');
 
 export const loadingNextLevelText = () => tr('Laddar nästa level', 'Loading next level');
 
@@ -83,6 +92,8 @@ export interface LevelLoadingOptions {
 /** Downloads and stores a category's next level, then hands its playable places on. */
 export class LevelLoading extends LoadingState {
   private readonly minimumShown: Promise<void>;
+  /** The loaded level whose start failed; "Try again" starts it again rather than loading more. */
+  private unstarted: { readonly level: number; readonly places: readonly GeoObject[] } | null = null;
 
   constructor(private readonly options: LevelLoadingOptions) {
     super();
@@ -102,7 +113,7 @@ export class LevelLoading extends LoadingState {
     try {
       const request = await nextLevelRequest(db, category);
       if (category.nLevels < request.level) {
-        await this.onLoadingDone(request.level, []);
+        await this.startLevel(request.level, []);
         return;
       }
       area = await firstValueFrom(db.areaDao.getWithId(category.areaId));
@@ -113,17 +124,43 @@ export class LevelLoading extends LoadingState {
       if (this.left) return;
       await processGeoObjectsResponse(db, records, category, area, request.level);
       const places = await db.geoObjectDao.getLevelQuizGeoObjects(requireId(category), request.level);
-      await this.onLoadingDone(request.level, places);
-      this.setBusy(false);
+      if (await this.startLevel(request.level, places)) this.setBusy(false);
     } catch (error) {
       this.onFailure(error, area);
     }
   }
 
-  /** What "Try again" does: load again for the same category. */
+  /** What "Try again" does: start the loaded level again when that failed, else load again. */
   retry(category: Category): void {
     this.showError(null);
-    void this.loadNextLevel(category);
+    const unstarted = this.unstarted;
+    if (unstarted === null) {
+      void this.loadNextLevel(category);
+      return;
+    }
+    this.setBusy(true);
+    void this.startLevel(unstarted.level, unstarted.places).then((started) => started && this.setBusy(false));
+  }
+
+  /**
+   * Hands the loaded level on. Its start failing is no fault of the server: it shows its own error,
+   * and the level stays loaded for "Try again". False when it failed.
+   */
+  private async startLevel(level: number, places: readonly GeoObject[]): Promise<boolean> {
+    try {
+      await this.onLoadingDone(level, places);
+      this.unstarted = null;
+      return true;
+    } catch (error) {
+      this.unstarted = { level, places };
+      if (this.left) {
+        this.setBusy(false);
+        return false;
+      }
+      log.error(`Starting the level failed: ${String(error)}`);
+      this.fail(failureText(levelStartErrorText(), error));
+      return false;
+    }
   }
 
   private async onLoadingDone(level: number, places: readonly GeoObject[]): Promise<void> {
@@ -143,7 +180,7 @@ export class LevelLoading extends LoadingState {
       return;
     }
     log.error(`Loading next level error: ${String(error)}`);
-    this.fail(failureText(communicationErrorText(), error));
+    this.fail(failureText(communicationErrorText(), error, communicationErrorTextOf));
   }
 }
 

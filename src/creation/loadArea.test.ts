@@ -8,7 +8,7 @@ import { NodeSqlDriver } from '../kivo_db/NodeSqlDriver';
 import { SqlError, type SqlDriver, type SqlStatement, type SqlValue } from '../kivo_db/SqlDriver';
 import { rpcHandlers } from '../../server/rpcFunctions';
 import { fixtureArea } from '../../server/testSupport';
-import type { KivoServer } from '../server_client/KivoServer';
+import { KivoServer, ServerAnswerError } from '../server_client/KivoServer';
 import { captureLog } from '../core/logger';
 import { AreaLoading, areaTooSmallText, type AreaServer } from './loadArea';
 import { jsonAnswer, startFixtureServer, type FixtureServer } from './testing/fixtureServer';
@@ -16,9 +16,13 @@ import { jsonAnswer, startFixtureServer, type FixtureServer } from './testing/fi
 /** Fails every batch that writes the given table, as a full disk would. */
 class FailingDriver implements SqlDriver {
   failTable: string | null = null;
+  /** Called after each statement that writes, with its SQL. */
+  afterWrite: (sql: string) => void = () => {};
   constructor(private readonly inner: SqlDriver) {}
-  execute(sql: string, params?: readonly SqlValue[]) {
-    return this.inner.execute(sql, params);
+  async execute(sql: string, params?: readonly SqlValue[]) {
+    const result = await this.inner.execute(sql, params);
+    if (/^\s*INSERT/i.test(sql)) this.afterWrite(sql);
+    return result;
   }
   query(sql: string, params?: readonly SqlValue[]) {
     return this.inner.query(sql, params);
@@ -165,7 +169,7 @@ describe('area loading against the data server', () => {
     });
     await loading.loadArea(fixtureArea);
     expect([loading.errorText, loading.busy, server.calls]).toEqual([
-      'Are you connected to internet?',
+      'Are you connected to the internet?',
       false,
       [],
     ]);
@@ -198,6 +202,41 @@ describe('area loading against the data server', () => {
     ).toBe(true);
   });
 
+  it.each([
+    {
+      failure: 'a bad status',
+      sizes: () =>
+        fixture
+          .client()
+          ._postRequest('no_such_function', new Map())
+          .then(() => []),
+      sv: 'Felaktig statuskod i svaret: 404',
+    },
+    {
+      failure: 'no server at all',
+      sizes: () =>
+        new KivoServer({ mainHost: '127.0.0.1', port: 1, onCommunicationError: () => {} }).fetchCategorySizes(
+          fixtureArea,
+        ),
+      sv: 'Servern gick inte att nå.',
+    },
+    {
+      failure: 'an answer that is not JSON',
+      sizes: () => Promise.reject(new ServerAnswerError('The server answer is not JSON')),
+      sv: 'Servern svarade med något som inte går att läsa.',
+    },
+  ])('in Swedish the communication error says in Swedish what failed: $failure', async ({ sizes, sv }) => {
+    setActiveLocale('sv');
+    const client = fixture.client();
+    const { loading } = makeLoading('Hemma', {
+      fetchCurrentDbVersion: () => client.fetchCurrentDbVersion(),
+      fetchCategorySizes: sizes,
+      fetchExtraAnswerOptions: (area) => client.fetchExtraAnswerOptions(area),
+    });
+    await loading.loadArea(fixtureArea);
+    expect(loading.errorText).toBe(`Kommunikationsfel.\nVar god försök igen senare.\n\n${sv}`);
+  });
+
   it('after a failure while storing leaves nothing stored, and a retry stores the area once', async () => {
     driver.failTable = 'extra_answer_options';
     const { loading, loaded } = makeLoading();
@@ -211,14 +250,52 @@ describe('area loading against the data server', () => {
     expect(await storedCategories()).toHaveLength(2);
   });
 
-  it("a name taken meanwhile is a database error, not someone else's area", async () => {
+  it('a name taken meanwhile says so, leaves the other area as it was, and "Try again" goes back to the name', async () => {
     await makeLoading().loading.loadArea(fixtureArea);
     const { loading, loaded } = makeLoading();
     await loading.loadArea(fixtureArea);
-    expect(loading.errorText).toMatch(/^Database error\.\nPlease reinstall this app\.\n\n.*Hemma/);
-    expect(loaded).toEqual([]);
+    expect(loading.errorText).toBe(
+      'There is already an area named “Hemma”.\n\nPlease choose another name for the area.',
+    );
+    expect([loading.nameTaken, loading.busy, loaded]).toEqual([true, false, []]);
     expect(await storedCategories()).toHaveLength(2);
+    const goBack = vi.fn();
+    loading.retry(fixtureArea, goBack);
+    expect(goBack).toHaveBeenCalledOnce();
   });
+
+  it('left once the area is written: no categories or options are written, and the area is gone again', async () => {
+    const { loading, loaded } = makeLoading();
+    driver.afterWrite = (sql) => {
+      if (sql.includes('INTO areas')) loading.left = true;
+    };
+    await loading.loadArea(fixtureArea);
+    expect([loading.errorText, loaded]).toEqual([null, []]);
+    expect([await storedAreas(), await storedCategories(), await storedOptionCount()]).toEqual([[], [], 0]);
+  });
+
+  it.each([
+    { what: 'a category record', answer: [{ ...sizeRecord('lake', 9), supercat: 7 }] },
+    { what: 'an option record', options: [{ id: 1, name: 'Vättern' }] },
+  ])(
+    '$what that does not read is a communication error, and nothing is stored',
+    async ({ answer, options }) => {
+      const client = fixture.client();
+      const { loading, loaded } = makeLoading('Hemma', {
+        fetchCurrentDbVersion: () => client.fetchCurrentDbVersion(),
+        fetchCategorySizes: async (area) => answer ?? client.fetchCategorySizes(area),
+        fetchExtraAnswerOptions: async (area) => options ?? client.fetchExtraAnswerOptions(area),
+      });
+      await loading.loadArea(fixtureArea);
+      expect(loading.errorText).toMatch(/^Communication error\.\nPlease try again later\.\n\n/);
+      expect([loading.busy, loaded, await storedAreas(), await storedCategories()]).toEqual([
+        false,
+        [],
+        [],
+        [],
+      ]);
+    },
+  );
 
   it('left while the server is asked: no message, nothing stored, no next screen', async () => {
     const { loading, loaded } = makeLoading();

@@ -12,7 +12,13 @@ import type { LngLatBounds } from '../kivo_map/immutable_classes/LngLatBounds';
 import type { KivoServer, ServerRecord } from '../server_client/KivoServer';
 import { hasNetworkConnectivity } from '../utils/networkUtils';
 import { log } from '../core/logger';
-import { failureText, LoadingState, minimumDisplayTime, noNetworkText } from './loadingState';
+import {
+  communicationErrorTextOf,
+  failureText,
+  LoadingState,
+  minimumDisplayTime,
+  noNetworkText,
+} from './loadingState';
 import { workingAreaCenterAndRadius } from './workingArea';
 import { requestPersistentStorage } from '../utils/storagePersistence';
 
@@ -25,7 +31,13 @@ export const communicationErrorText = () =>
   tr('Kommunikationsfel.\nVar god försök igen senare.', 'Communication error.\nPlease try again later.');
 
 export const databaseErrorText = () =>
-  tr('Databaserror.\nVar god ominstallera denna app.', 'Database error.\nPlease reinstall this app.');
+  tr('Databasfel.\nVar god ominstallera denna app.', 'Database error.\nPlease reinstall this app.');
+
+export const nameTakenText = (name: string) =>
+  `${tr(`Det finns redan ett område som heter ”${name}”.`, `There is already an area named “${name}”.`)}\n\n${tr(
+    'Välj ett annat namn för området.',
+    'Please choose another name for the area.',
+  )}`;
 
 export const areaTooSmallText = () =>
   `${tr(
@@ -73,6 +85,8 @@ export interface AreaLoadingOptions {
  */
 export class AreaLoading extends LoadingState {
   areaTooSmall = false;
+  /** Another area took the name while this one loaded; "Try again" goes back to the name. */
+  nameTaken = false;
   private readonly minimumShown: Promise<void>;
 
   constructor(private readonly options: AreaLoadingOptions) {
@@ -103,21 +117,27 @@ export class AreaLoading extends LoadingState {
       this.fail(areaTooSmallText());
       return;
     }
-    let area: Area;
+    const records = this.readRecords(kept, answers.options);
+    if (records === null) return;
+    let area: Area | null;
     try {
-      area = await storeArea(this.options.kivoDb, {
-        dbVersion: answers.dbVersion,
-        name: this.options.name,
-        workingArea,
-        categories: kept,
-        options: answers.options,
-      });
+      area = await storeArea(
+        this.options.kivoDb,
+        { dbVersion: answers.dbVersion, name: this.options.name, workingArea, ...records },
+        () => this.left,
+      );
     } catch (error) {
       if (this.left) return;
+      if (error instanceof AreaNameTakenError) {
+        this.nameTaken = true;
+        this.fail(nameTakenText(this.options.name));
+        return;
+      }
       log.error(`Db error: ${String(error)}`);
       this.fail(failureText(databaseErrorText(), error));
       return;
     }
+    if (area === null) return;
     // Read by the creation benchmark: the work behind the loading animation ends here.
     globalThis.performance?.mark?.('kivo-area-stored');
     startCachingAreaTiles(boundsOfPoints(getAllPointsFromGeoJson(area.workingArea)));
@@ -128,14 +148,34 @@ export class AreaLoading extends LoadingState {
     if (!this.left) this.options.onLoaded(area);
   }
 
-  /** What "Try again" does: back to the area screen after a too small area, else load again. */
+  /** What "Try again" does: back to the area screen after a too small area or a taken name, else load again. */
   retry(workingArea: string, goBack: () => void): void {
-    if (this.areaTooSmall) {
+    if (this.areaTooSmall || this.nameTaken) {
       goBack();
       return;
     }
     this.showError(null);
     void this.loadArea(workingArea);
+  }
+
+  /**
+   * The server's records as store records. A record that does not read is a fault of the answer,
+   * not of the device: it shows as a communication error.
+   */
+  private readRecords(
+    sizes: readonly ServerRecord[],
+    options: readonly ServerRecord[],
+  ): Pick<NewAreaContent, 'categories' | 'options'> | null {
+    try {
+      return {
+        categories: sizes.map((json) => Category.create(unstoredAreaId, json)),
+        options: options.map((json) => AnswerOption.create(unstoredAreaId, json)),
+      };
+    } catch (error) {
+      log.error(`Server communication error: ${String(error)}`);
+      this.fail(failureText(communicationErrorText(), error, communicationErrorTextOf));
+      return null;
+    }
   }
 
   private async askServer(
@@ -153,41 +193,63 @@ export class AreaLoading extends LoadingState {
     } catch (error) {
       if (this.left) return null;
       log.error(`Server communication error: ${String(error)}`);
-      this.fail(failureText(communicationErrorText(), error));
+      this.fail(failureText(communicationErrorText(), error, communicationErrorTextOf));
       return null;
     }
   }
 }
 
+/** The area id of records read before their area is stored; replaced when they are stored. */
+const unstoredAreaId = 0;
+
 export interface NewAreaContent {
   readonly dbVersion: number;
   readonly name: string;
   readonly workingArea: string;
-  readonly categories: readonly ServerRecord[];
-  readonly options: readonly ServerRecord[];
+  readonly categories: readonly Category[];
+  readonly options: readonly AnswerOption[];
+}
+
+/** Another area has the name: it was created (in another tab, say) while this one loaded. */
+export class AreaNameTakenError extends Error {
+  constructor(readonly areaName: string) {
+    super(`An area named "${areaName}" exists already`);
+    this.name = 'AreaNameTakenError';
+  }
 }
 
 /**
- * Stores the area, then its categories and extra answer options. When any of it fails, the area is
- * deleted again, and with it by cascade whatever of its categories and options was written.
+ * Stores the area, then its categories and extra answer options. When any of it fails, or the
+ * player has left once the area is written, the area is deleted again, and with it by cascade
+ * whatever of its categories and options was written; null tells that the player left.
  */
-export async function storeArea(db: KivoDb, content: NewAreaContent): Promise<Area> {
+export async function storeArea(
+  db: KivoDb,
+  content: NewAreaContent,
+  isLeft: () => boolean = () => false,
+): Promise<Area | null> {
   const id = await db.areaDao.insert(Area.create(content.dbVersion, content.name, content.workingArea));
-  if (id === 0) throw new Error(`An area named "${content.name}" exists already`);
-  try {
-    const area = await firstValueFrom(db.areaDao.getWithId(id));
-    if (!area) throw new StateError(`the area ${id} just stored is not there`);
-    await Promise.all([
-      db.categoryDao.insertMany(content.categories.map((json) => Category.create(id, json))),
-      db.answerOptionDao.insertMany(content.options.map((json) => AnswerOption.create(id, json))),
-    ]);
-    return area;
-  } catch (error) {
-    await db.areaDao
+  if (id === 0) throw new AreaNameTakenError(content.name);
+  const removeArea = () =>
+    db.areaDao
       .del(new Area({ ...Area.create(content.dbVersion, content.name, content.workingArea), id }))
       .catch((deleteError: unknown) =>
         log.error(`Could not remove the half-stored area: ${String(deleteError)}`),
       );
+  try {
+    const area = await firstValueFrom(db.areaDao.getWithId(id));
+    if (!area) throw new StateError(`the area ${id} just stored is not there`);
+    if (isLeft()) {
+      await removeArea();
+      return null;
+    }
+    await Promise.all([
+      db.categoryDao.insertMany(content.categories.map((c) => new Category({ ...c, areaId: id }))),
+      db.answerOptionDao.insertMany(content.options.map((o) => new AnswerOption({ ...o, areaId: id }))),
+    ]);
+    return area;
+  } catch (error) {
+    await removeArea();
     throw error;
   }
 }

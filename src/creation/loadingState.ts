@@ -1,4 +1,5 @@
 import { tr } from '../core/language';
+import { errorText } from '../utils/errorText';
 
 /** A timer of the shortest time a loading screen stays, started when the screen is made. */
 export function minimumDisplayTime(ms = loadingMinimumMs): Promise<void> {
@@ -7,15 +8,20 @@ export function minimumDisplayTime(ms = loadingMinimumMs): Promise<void> {
 
 export const loadingMinimumMs = 2510;
 
-export const noNetworkText = () => tr('Är du ansluten till internet?', 'Are you connected to internet?');
+export const noNetworkText = () => tr('Är du ansluten till internet?', 'Are you connected to the internet?');
 
 /** The user text of a failure: the screen's own message, an empty line, the error's text. */
-export function failureText(message: string, error: unknown): string {
-  return `${message}\n\n${errorText(error)}`;
+export function failureText(message: string, error: unknown, describe = errorText): string {
+  return `${message}\n\n${describe(error)}`;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
+/**
+ * The text of a failed server call. `fetch` fails with a TypeError when no response came at all
+ * (connection refused, host unknown), in the browser's own words.
+ */
+export function communicationErrorTextOf(error: unknown): string {
+  if (error instanceof TypeError) return tr('Servern gick inte att nå.', 'The server could not be reached.');
+  return errorText(error);
 }
 
 export interface LoadingSnapshot {

@@ -286,7 +286,7 @@ function DevQuizPlayView() {
       {error === null ? (
         <CircularProgress aria-label={tr('Laddar', 'Loading')} />
       ) : (
-        <Typography role="alert">{`${tr('Kunde inte bygga quizet', 'Could not build the quiz')}\n\n${error}`}</Typography>
+        <Typography role="alert">{`${tr('Det gick inte att bygga quizet', 'The quiz could not be built')}\n\n${error}`}</Typography>
       )}
     </Box>
   );

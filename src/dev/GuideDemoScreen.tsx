@@ -78,7 +78,7 @@ function GuideDemoView({ screen }: { screen: GuideDemoScreen }): ReactNode {
     speak(tellAFriendText(), <ShowPosterButton onClick={() => controller.cancel()} />);
   const speakReminder = () =>
     speak(
-      tr('Påminnelse-knappen ser ut såhär: {trailing}', 'The reminder button looks like this: {trailing}'),
+      tr('Påminnelseknappen ser ut så här: {trailing}', 'The reminder button looks like this: {trailing}'),
       <GuideReminderIcon areaId={0} category={demoCategory} color="#ffffff" size={32} />,
     );
 
@@ -114,7 +114,7 @@ function GuideDemoView({ screen }: { screen: GuideDemoScreen }): ReactNode {
           {tr('Tipsa en vän', 'Tell a friend')}
         </Button>
         <Button variant="outlined" onClick={speakReminder}>
-          {tr('Påminnelse-knappen', 'Reminder button')}
+          {tr('Påminnelseknappen', 'Reminder button')}
         </Button>
         <Button
           variant="outlined"

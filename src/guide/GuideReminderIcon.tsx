@@ -22,7 +22,7 @@ export function GuideReminderIcon({ areaId, category, color, size }: GuideRemind
       category={category}
       color={color}
       size={size}
-      label={tr('Påminnelse-knappen', 'The reminder button')}
+      label={tr('Påminnelseknappen', 'The reminder button')}
     />
   );
 }

@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SText } from './SText';
-import { parseStyledText } from './styledText';
+import { escapeStyledText, hasValueMark, parseStyledText, styledTextToPlain } from './styledText';
 
 afterEach(cleanup);
 
@@ -33,6 +33,21 @@ describe('parseStyledText', () => {
 
   test('a key that is no own value (toString) stays a mark', () => {
     expect(parseStyledText('{toString}', {})).toEqual([run('{toString}')]);
+  });
+});
+
+describe('escapeStyledText', () => {
+  test.each(['Göteborg <b>x</b>', '</b><i>x</i>', '{name} och {trailing}', 'C:\\ \\<b>\\', '<bi>', 'Åre'])(
+    'the markup of %j reads as the name itself, in plain style',
+    (name) => {
+      const markup = `Hej <b>${escapeStyledText(name)}</b> {name}`;
+      expect(parseStyledText(markup, { name: 'v' })).toEqual([run('Hej '), run(name, true), run(' v')]);
+      expect(hasValueMark(escapeStyledText(name), 'trailing')).toBe(false);
+    },
+  );
+
+  test('line breaks of a name become spaces, so a name never ends a speech line', () => {
+    expect(styledTextToPlain(escapeStyledText('Två\nrader\r\nhär'))).toBe('Två rader här');
   });
 });
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setActiveLocale } from '../core/language';
 import { setSoundOnQuizAnswer } from '../app/PreferenceStore';
+import { categoryWelcomeText } from './guideSpeechTexts';
 import { SpeechOverlay } from './SpeechOverlay';
 import { SpeechOverlayController } from './SpeechOverlayController';
 import { speechTestServices } from './testing/speechTestServices';
@@ -164,6 +165,22 @@ describe('SpeechOverlay', () => {
     expect(o.typed()).toBe('Sure you want to reset these messages?');
     expect(screen.getByTestId('typewriter-text').querySelector('b, strong')).toBeNull();
   });
+
+  test.each(['Göteborg <b>x</b>', '</b><i>Åre</i>', 'Sjö {trailing}', 'C:\\temp \\<b>', 'Två\nrader'])(
+    'a name %j in a speech is typed exactly as written, and adds no line and no view',
+    (name) => {
+      const o = setup();
+      o.speak(categoryWelcomeText(name, 'Lakes'), <span data-testid="icon" />);
+      const first = `${name.replace('\n', ' ')}: Lakes was successfully created!`;
+      o.typeLine(first);
+      expect(o.typed()).toBe(first);
+      expect(screen.queryByTestId('icon')).toBeNull();
+      o.tap(o.nextButton());
+      o.typeLine('Good luck!');
+      expect(o.typed()).toBe('Good luck!');
+      expect(screen.queryByTestId('icon')).not.toBeNull();
+    },
+  );
 
   test.each([
     { soundOn: true, loops: 1 },

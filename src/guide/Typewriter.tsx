@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SoundPlayer } from '../app/SoundPlayer';
+import { styledTextToPlain } from './styledText';
 import type { TypewriterController } from './TypewriterController';
 
 export const typingPeriodMs = 30;
@@ -22,9 +23,9 @@ export interface TypewriterProps {
   readonly style?: CSSProperties;
 }
 
-/** The text as typed: without its bold tags, trimmed. */
+/** The text as typed: its markup read as plain text (no tags, names as they are), trimmed. */
 export function typedText(text: string): string {
-  return text.replaceAll('<b>', '').replaceAll('</b>', '').trim();
+  return styledTextToPlain(text).trim();
 }
 
 /** Types a text letter by letter, then blinks its cursor for a moment. */

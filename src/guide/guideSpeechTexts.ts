@@ -1,6 +1,8 @@
 import { tr } from '../core/language';
+import { escapeStyledText } from './styledText';
 
-// The guide's words, in the active language. Line breaks are " \n" as the overlay splits them.
+// The guide's words, in the active language. Line breaks are " \n" as the overlay splits them. A
+// speech is markup: every name goes in escaped, so it is typed exactly as the player wrote it.
 
 export function appWelcomeText(): string {
   return tr(
@@ -18,27 +20,28 @@ export function createAreaText(): string {
 
 export function categoryWelcomeText(areaName: string, pluralCategoryName: string): string {
   return (
-    areaName +
+    escapeStyledText(areaName) +
     ': ' +
-    pluralCategoryName +
+    escapeStyledText(pluralCategoryName) +
     tr(' skapades framgångsrikt! \nLycka till!', ' was successfully created! \nGood luck!')
   );
 }
 
 export function firstLevelClearedText(pluralCategoryName: string): string {
+  const name = escapeStyledText(pluralCategoryName);
   return tr(
-    'Snyggt jobbat, du klarade just en level i ' +
-      pluralCategoryName +
-      '-kategorin! \nNästa level väntar! \nKanske kan du så småningom nå topp-leveln... \nÅ, jag hoppas att du lyckas! Och lär dig massor! Och har ett angenämt äventyr!',
+    'Snyggt jobbat, du klarade just en level i kategorin ' +
+      name +
+      '! \nNästa level väntar! \nKanske kan du så småningom nå topp-leveln... \nÅ, jag hoppas att du lyckas! Och lär dig massor! Och har ett angenämt äventyr!',
     'Good job, you just completed a level in the ' +
-      pluralCategoryName +
+      name +
       ' category! \nNext level is waiting! \nMaybe you eventually can reach the top level... \nOh, I hope you do! And learn a lot! And have a pleasant adventure!',
   );
 }
 
 export function reminderButtonText(): string {
   return tr(
-    'Spana in påminnelse-knappen som ser ut såhär: {trailing} \nDenna knapp startar ett påminnelse-quiz med frågor du redan fått tidigare. \nFör påminnelse-quiz försöker jag välja ut frågor om platser som jag misstänker att du håller på att glömma bort. \nTitt som tätt kan det vara trevligt att ta ett påminnelse-quiz, speciellt om mätaren är låg. \nMätaren, vilken mätare?! \nTa en till titt på knappen. Kan du se mätaren som omringar hjärnan? {trailing} \nNär mätaren är låg är det antagligen en god idé att ta ett påminnelse-quiz!',
+    'Spana in påminnelseknappen som ser ut så här: {trailing} \nDenna knapp startar ett påminnelse-quiz med frågor du redan fått tidigare. \nFör påminnelse-quiz försöker jag välja ut frågor om platser som jag misstänker att du håller på att glömma bort. \nTitt som tätt kan det vara trevligt att ta ett påminnelse-quiz, speciellt om mätaren är låg. \nMätaren, vilken mätare?! \nTa en till titt på knappen. Kan du se mätaren som omringar hjärnan? {trailing} \nNär mätaren är låg är det antagligen en god idé att ta ett påminnelse-quiz!',
     "Check out the reminder button that looks like this: {trailing} \nThis button starts a reminder quiz with questions that already appeared in quizzes. \nFor reminder quizzes I try pick questions about places that I suspect you are about to forget. \nNow and then it can be nice to take a reminder quiz, especially if the gauge is low. \nGauge, what gauge?! \nTake another look at the button. Can you see the gauge surrounding the brain? {trailing} \nWhen the gauge is low it's probably a good idea to take a reminder quiz!",
   );
 }
@@ -51,16 +54,17 @@ export function tellAFriendText(): string {
 }
 
 export function showPosterButtonText(): string {
-  return tr('Visa affish', 'Show poster');
+  return tr('Visa affisch', 'Show poster');
 }
 
 export function categoryCompleteText(pluralCategoryName: string): string {
+  const name = escapeStyledText(pluralCategoryName);
   return tr(
-    'Wow! Du nådde toppen i ' +
-      pluralCategoryName +
-      '-kategorin! Tänk vad mycket ny kunskap! Och så många nya platser du sett! \nMen, resan är inte slut här... \nNu är det dags att se tillbaka på din resa så att minnena varar för evigt!',
+    'Wow! Du nådde toppen i kategorin ' +
+      name +
+      '! Tänk vad mycket ny kunskap! Och så många nya platser du sett! \nMen, resan är inte slut här... \nNu är det dags att se tillbaka på din resa så att minnena varar för evigt!',
     'Wow! You reached the top of the ' +
-      pluralCategoryName +
+      name +
       " category! So much new knowledge! And so many new places you've seen! \nBut, the travel isn't over... \nNow it's time to look back on your travel to make the memories last forever!",
   );
 }
@@ -74,7 +78,7 @@ export function deleteExerciseInfoText(): string {
 
 export function resetConfirmationText(): string {
   return tr(
-    '<b>Säkert</b> att du vill återställa dessa meddelanden?',
+    'Är du <b>säker</b> på att du vill återställa dessa meddelanden?',
     'Sure you want to reset these messages?',
   );
 }

@@ -22,6 +22,7 @@ import {
   type GuideContext,
 } from './guideSpeeches';
 import { SpeechOverlayController } from './SpeechOverlayController';
+import { styledTextToPlain } from './styledText';
 
 interface Spoken {
   readonly text: string;
@@ -141,7 +142,8 @@ describe('flagged speeches without a condition', () => {
     const lake = await lakes();
     await evaluateShowCategoryWelcomeSpeech(context, guide.controller, area, church);
     expect(await evaluateShowCategoryWelcomeSpeech(context, guide.controller, area, lake)).toBe(true);
-    expect(guide.spoken.map((s) => s.text)).toEqual([
+    // What the guide types: the markup read as text.
+    expect(guide.spoken.map((s) => styledTextToPlain(s.text))).toEqual([
       '<b>Åre</b>: Kyrkor skapades framgångsrikt! \nLycka till!',
       '<b>Åre</b>: Sjöar skapades framgångsrikt! \nLycka till!',
     ]);

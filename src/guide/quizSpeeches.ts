@@ -87,19 +87,19 @@ interface QuestionKindSpeech {
 const questionKindSpeeches: Readonly<Partial<Record<QuestionType, QuestionKindSpeech>>> = {
   [QuestionType.optionedNameIt]: {
     sv: 'Här kommer en namnge-fråga! \nVad heter platsen som visas i kartan? \nDess kategori är angiven ovanför kartan. \nVälj ditt svar från svarsalternativen under kartan.',
-    en: "Here comes a name-it question! \nWhat is the name of the place in the map? \nIt's category is specified above the map. \nPick your answer from the options below the map.",
+    en: 'Here comes a name-it question! \nWhat is the name of the place in the map? \nIts category is specified above the map. \nPick your answer from the options below the map.',
   },
   [QuestionType.optionedPlaceIt]: {
     sv: 'Här kommer en placera-fråga! \nSvara genom att klicka på ett av objekten i kartan.',
     en: 'Here comes a place-it question! \nAnswer by clicking one of the objects in the map.',
   },
   [QuestionType.pairIt]: {
-    sv: 'Här kommer en para ihop-fråga! \nBörja med att klicka på ett av namnen ovan kartan och para sedan ihop det med ett objekt i kartan. \nOch upprepa tills alla är korrekta.',
-    en: 'Here comes a pair-it question! \nFirst click one of the names above the map and then pair it with the an object in the map. \nAnd then repeat until all are correct.',
+    sv: 'Här kommer en para ihop-fråga! \nBörja med att klicka på ett av namnen ovanför kartan och para sedan ihop det med ett objekt i kartan. \nOch upprepa tills alla är korrekta.',
+    en: 'Here comes a pair-it question! \nFirst click one of the names above the map and then pair it with an object in the map. \nAnd then repeat until all are correct.',
   },
   [QuestionType.rawNameIt]: {
     sv: 'Frågorna i ett quiz blir svårare och svårare! \nHär kommer en namnge-fråga där du måste skriva svaret själv. \nDu behöver inte oroa dig för skiljetecken och stavfel. \nPlatsens kategori är angiven ovanför kartan.',
-    en: "As the quiz progresses, the questions get harder! \nHere comes a name-it question where you have to type the name by yourself. \nYou don't need to worry about punctuations and spelling mistakes. \nThe category of the place is specified above the map.",
+    en: "As the quiz progresses, the questions get harder! \nHere comes a name-it question where you have to type the name by yourself. \nYou don't need to worry about punctuation and spelling mistakes. \nThe category of the place is specified above the map.",
   },
   [QuestionType.blankMapPlaceIt]: {
     sv: 'Här kommer en placera-fråga! \nSvara genom att klicka i kartan så nära det korrekta svaret som möjligt. \nDet går inte att zooma kartan när denna symbol visas i högra hörnet: {trailing}',
@@ -148,7 +148,7 @@ export async function evaluateShowStartingTimerSpeech(
     context,
     'startingTimer',
     tr(
-      'Håll ett öga på tidtagaruret uppe till höger. För till denna fråga tänker jag starta nedräkningen! \nKlara, färdiga gå! \n(Men du behöver inte stressa! Det brukar finnas gott om tid.)',
+      'Håll ett öga på tidtagaruret uppe till höger. För till denna fråga tänker jag starta nedräkningen! \nKlara, färdiga, gå! \n(Men du behöver inte stressa! Det brukar finnas gott om tid.)',
       "Keep an eye out for the timer up right. Because for this question I'm starting the countdown! \nReady, steady, go! \n(But you don't need to stress! There is usually plenty of time.)",
     ),
     controller,
@@ -201,12 +201,12 @@ function quizTipText(tip: QuizTip): string {
   switch (tip) {
     case QuizTip.zoomButton:
       return tr(
-        'Om du snabbt vill <b>zooma raka vägen till ett objekt i kartan</b>, lär dig att bemästra zoom-knappen här ovan som ser ut såhär:',
+        'Om du snabbt vill <b>zooma raka vägen till ett objekt i kartan</b>, lär dig att bemästra zoom-knappen här ovan som ser ut så här:',
         'If you quickly want to <b>zoom straight to an object in the map</b>, then learn to master the zoom button above looking like this:',
       );
     case QuizTip.overviewButton:
       return tr(
-        'Om du känner för att <b>utforska kartan</b> lite grann efter att du besvarat en fråga, klicka på knappen här ovan som ser ut såhär:',
+        'Om du känner för att <b>utforska kartan</b> lite grann efter att du besvarat en fråga, klicka på knappen här ovan som ser ut så här:',
         'If you ever feel like <b>exploring the map</b> a bit after having answered a question, then click the button above looking like this:',
       );
     case QuizTip.wikipediaButton:
@@ -216,7 +216,7 @@ function quizTipText(tip: QuizTip): string {
       );
     case QuizTip.blacklistButton:
       return tr(
-        'Om du någon gång får en fråga om <b>någonting som du inte är intresserad av</b>, klicka på knappen uppe till höger som ser ut såhär:',
+        'Om du någon gång får en fråga om <b>någonting som du inte är intresserad av</b>, klicka på knappen uppe till höger som ser ut så här:',
         "If you ever get a question about <b>something that you're not interested in</b>, then click the button at the top right looking like this:",
       );
     case QuizTip.adjustDifficulty:

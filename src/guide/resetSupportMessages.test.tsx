@@ -48,7 +48,7 @@ describe('showConfirmationToResetSupportMessages', () => {
   test('the question is typed without its tags; "Ja" removes only the guide flags and says so', async () => {
     const reset = await setup();
     expect(screen.getByTestId('typewriter-text').textContent).toMatch(
-      /^Säkert att du vill återställa dessa meddelanden\?/,
+      /^Är du säker på att du vill återställa dessa meddelanden\?/,
     );
     await expect(reset.answer('Ja')).resolves.toBe(true);
     expect(screen.queryByTestId('speech-overlay')).toBeNull();

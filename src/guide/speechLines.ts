@@ -1,8 +1,11 @@
-export const trailingMark = '{trailing}';
+import { hasValueMark, withoutTrailingValueMark } from './styledText';
+
+const trailingKey = 'trailing';
+export const trailingMark = `{${trailingKey}}`;
 
 /** The text with the trailing view's mark after its last line when it has none of its own. */
 export function withTrailingMark(text: string, hasTrailingView: boolean): string {
-  return hasTrailingView && !text.includes(trailingMark) ? `${text} ${trailingMark}` : text;
+  return hasTrailingView && !hasValueMark(text, trailingKey) ? `${text} ${trailingMark}` : text;
 }
 
 export function splitSpeechLines(text: string): readonly string[] {
@@ -19,6 +22,7 @@ export interface SpeechLine {
 /** The line as shown: trimmed, and with the trailing view when it ends with the mark. */
 export function toSpeechLine(line: string, hasTrailingView: boolean): SpeechLine {
   const trimmed = line.trim();
-  if (!hasTrailingView || !trimmed.endsWith(trailingMark)) return { text: trimmed, hasTrailingView: false };
-  return { text: trimmed.slice(0, -trailingMark.length), hasTrailingView: true };
+  const withoutMark = hasTrailingView ? withoutTrailingValueMark(trimmed, trailingKey) : null;
+  if (withoutMark === null) return { text: trimmed, hasTrailingView: false };
+  return { text: withoutMark, hasTrailingView: true };
 }

@@ -137,7 +137,7 @@ function CategoryScreenView({ screen }: { screen: CategoryScreen }) {
       speechController
         .decide(() => runEntrySpeeches(services, speechController, screen))
         .catch((error: unknown) =>
-          showStoreError(error, tr('Kunde inte läsa övningen.', 'Could not read the exercise.')),
+          showStoreError(error, tr('Det gick inte att läsa övningen.', 'The exercise could not be read.')),
         ),
     onLeaving: () => speechController.cancel(),
   });
@@ -150,7 +150,7 @@ function CategoryScreenView({ screen }: { screen: CategoryScreen }) {
       <MissingPage backArrow={backArrow}>
         <StoreReadError
           error={readError}
-          message={tr('Kunde inte läsa övningen.', 'Could not read the exercise.')}
+          message={tr('Det gick inte att läsa övningen.', 'The exercise could not be read.')}
           onRetry={() => {
             area.retry();
             category.retry();
@@ -223,7 +223,7 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
 
   const start = () =>
     loadStartOrCompleteQuiz(createQuizStartContext(services), area, category).catch((error: unknown) =>
-      showStoreError(error, tr('Kunde inte starta leveln.', 'Could not start the level.')),
+      showStoreError(error, tr('Det gick inte att starta leveln.', 'The level could not be started.')),
     );
 
   const startReminder = () => {
@@ -315,7 +315,7 @@ function CategoryPage({ area, category, backArrow, footerHeight, speechControlle
         </div>
         {level === null ? (
           <IconButton
-            aria-label={tr('Alla leveler klara', 'All levels complete')}
+            aria-label={tr('Alla levlar klara', 'All levels complete')}
             onClick={() => void start()}
           >
             <SvgIcon src={trophyIcon} size={24} />

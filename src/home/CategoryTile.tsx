@@ -116,7 +116,7 @@ export function CategoryTile({ area, category, sortId, onOpen, onDeleteRequested
           </div>
           <div style={{ flexShrink: 0 }}>
             {level === null ? (
-              <SvgIcon src={trophyIcon} size={24} alt={tr('Alla leveler klara', 'All levels complete')} />
+              <SvgIcon src={trophyIcon} size={24} alt={tr('Alla levlar klara', 'All levels complete')} />
             ) : (
               <span data-testid="level-indication" style={{ opacity: 0.75, fontSize: 16 }}>
                 {level}

@@ -39,7 +39,10 @@ export function ManageBlacklistedElemsWidget({ area, onElemTapped }: ManageBlack
     return (
       <StoreReadError
         error={error}
-        message={tr('Kunde inte läsa de svartlistade elementen.', 'Could not read the blacklisted elements.')}
+        message={tr(
+          'Det gick inte att läsa de svartlistade elementen.',
+          'The blacklisted elements could not be read.',
+        )}
         onRetry={() => {
           setError(null);
           setAttempt((a) => a + 1);

@@ -97,7 +97,7 @@ export function OverviewMap({ area, category, hostFactory }: OverviewMapProps) {
           <StoreReadError
             error={overview.error}
             onRetry={overview.retry}
-            message={tr('Kunde inte läsa platserna.', 'Could not read the places.')}
+            message={tr('Det gick inte att läsa platserna.', 'The places could not be read.')}
           />
         </div>
       ) : null}

@@ -137,7 +137,7 @@ describe('the home screen', () => {
     showHome();
     await swipe(await screen.findByTestId('category-tile'), 250);
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
-    await screen.findByText(/Could not be saved\.\s+.*disk is full/);
+    await screen.findByText(/The change could not be saved\.\s+.*disk is full/);
     const tile = await screen.findByTestId('category-tile');
     expect(tile.querySelector('[style*="translateX"]')).toBeNull();
     expect((await services().kivoDb.categoryDao.getAll())[0]!.displayIndex).toBe(0);
@@ -147,7 +147,7 @@ describe('the home screen', () => {
     await services().kivoDb.driver.execute('DROP TABLE geo_objects');
     await services().kivoDb.driver.execute('DROP TABLE categories');
     showHome();
-    await screen.findByText('Could not read your exercises.');
+    await screen.findByText('Your exercises could not be read.');
     expect(screen.getByRole('alert').textContent).toMatch(/no such table: categories/);
     await services().kivoDb.driver.execute(
       'CREATE TABLE categories (id INTEGER PRIMARY KEY AUTOINCREMENT, areaId INTEGER NOT NULL, name TEXT NOT NULL, supercat TEXT NOT NULL, displayPosInSupercat INTEGER NOT NULL, nLevels INTEGER NOT NULL, currentLevel INTEGER NOT NULL, hasShownCompleteScreen INTEGER NOT NULL, displayIndex INTEGER NOT NULL)',

@@ -63,7 +63,7 @@ export function WhitelistDialog({ elem, onClose }: WhitelistDialogProps) {
         />
         {error ? (
           <Typography role="alert" color="error" sx={{ mt: 2, whiteSpace: 'pre-wrap' }}>
-            {`${tr('Kunde inte vitlistas.', 'Could not be whitelisted.')}\n${errorText(error)}`}
+            {`${tr('Det gick inte att vitlista.', 'The element could not be whitelisted.')}\n${errorText(error)}`}
           </Typography>
         ) : null}
       </DialogContent>

@@ -42,6 +42,11 @@ export class KivoDb {
     return new KivoDb(connection);
   }
 
+  /** False when the browser keeps nothing for this site: the player's progress ends with the page. */
+  get isPersistent(): boolean {
+    return this.driver.persistent ?? true;
+  }
+
   get areaDao(): AreaDao {
     this.areaDaoMade ??= new AreaDao(this.context);
     return this.areaDaoMade;

@@ -21,6 +21,8 @@ export interface ExecuteResult {
  * made; every value is bound to a positional parameter, never written into the SQL text.
  */
 export interface SqlDriver {
+  /** False when what is written is lost with the page (the browser keeps nothing for this site). */
+  readonly persistent?: boolean;
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** All statements in one transaction: either every one is applied or none is. */

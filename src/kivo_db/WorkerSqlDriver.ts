@@ -9,6 +9,7 @@ import {
 import {
   packStatements,
   unpackResults,
+  type SqlWorkerOpened,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from './sqlWorkerProtocol';
@@ -26,6 +27,7 @@ interface Pending {
  * database persists and the page never blocks on disk. The worker answers in request order.
  */
 export class WorkerSqlDriver implements SqlDriver {
+  private inFileSystem = true;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;
@@ -53,12 +55,17 @@ export class WorkerSqlDriver implements SqlDriver {
     });
     const driver = new WorkerSqlDriver(worker);
     try {
-      await driver.send({ op: 'open', filename });
+      const opened = (await driver.send({ op: 'open', filename })) as SqlWorkerOpened;
+      driver.inFileSystem = opened.persistent;
     } catch (error) {
       driver.terminate();
       throw error;
     }
     return driver;
+  }
+
+  get persistent(): boolean {
+    return this.inFileSystem;
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {

@@ -82,7 +82,7 @@ export const categoryNames: Readonly<Record<string, Translations<CategoryNameFor
   roller_coaster: { en: { one: 'Roller coaster', many: 'Roller coasters' }, sv: { one: 'Berg- och dalbana', many: 'Berg- och dalbanor' } },
   swimming: { en: { one: 'Swimming', many: 'Swimming' }, sv: { one: 'Badställe', many: 'Badställen' } },
   zoo: { en: { one: 'Zoo', many: 'Zoos' }, sv: { one: 'Djurpark', many: 'Djurparker' } },
-  cross_country_skiing: { en: { one: 'Cross country skiing', many: 'Cross country skiing' }, sv: { one: 'Längskidåkning', many: 'Längskidåkning' } },
+  cross_country_skiing: { en: { one: 'Cross country skiing', many: 'Cross country skiing' }, sv: { one: 'Längdskidåkning', many: 'Längdskidåkning' } },
   downhill_skiing: { en: { one: 'Downhill skiing', many: 'Downhill skiing' }, sv: { one: 'Utförsåkning', many: 'Utförsåkning' } },
   cable_transport: { en: { one: 'Cable transport', many: 'Ski lifts and other lifts' }, sv: { one: 'Lift', many: 'Skidliftar och andra liftar' } },
   hiking: { en: { one: 'Hiking', many: 'Hiking' }, sv: { one: 'Vandring', many: 'Vandring' } },
@@ -94,7 +94,7 @@ export const categoryNames: Readonly<Record<string, Translations<CategoryNameFor
   tourist_attraction: { en: { one: 'Tourist attraction', many: 'Tourist attractions' }, sv: { one: 'Sevärdhet', many: 'Sevärdheter' } },
   city_town: { en: { one: 'Urban area', many: 'Cities and towns' }, sv: { one: 'Tätort', many: 'Tätorter' } },
   village: { en: { one: 'Village', many: 'Villages' }, sv: { one: 'Småort', many: 'Småorter' } },
-  neighbourhood: { en: { one: 'Neighbourhood', many: 'Neighbourhood' }, sv: { one: 'Grannskap', many: 'Grannskap' } },
+  neighbourhood: { en: { one: 'Neighbourhood', many: 'Neighbourhood' }, sv: { one: 'Stadsdel', many: 'Stadsdelar' } },
   city_block: { en: { one: 'City block', many: 'City blocks' }, sv: { one: 'Kvarter', many: 'Kvarter' } },
   farm: { en: { one: 'Farm', many: 'Farms' }, sv: { one: 'Gård', many: 'Gårdar' } },
   human_settlement: { en: { one: 'Human settlement', many: 'Human settlements' }, sv: { one: 'Samhälle', many: 'Samhällen' } },
@@ -128,7 +128,7 @@ export const categoryNames: Readonly<Record<string, Translations<CategoryNameFor
   municipality: { en: { one: 'Municipality', many: 'Municipalities' }, sv: { one: 'Kommun', many: 'Kommuner' } },
   district: { en: { one: 'District', many: 'Districts' }, sv: { one: 'Distrikt', many: 'Distrikt' } },
   diocese: { en: { one: 'Diocese', many: 'Dioceses' }, sv: { one: 'Stift', many: 'Stift' } },
-  socken: { en: { one: 'Socken', many: 'Sockens' }, sv: { one: 'Socken', many: 'Socken' } },
+  socken: { en: { one: 'Socken', many: 'Sockens' }, sv: { one: 'Socken', many: 'Socknar' } },
   parish: { en: { one: 'Parish', many: 'Parishes' }, sv: { one: 'Församling', many: 'Församlingar' } },
 };
 

@@ -1,10 +1,16 @@
 import { parseGeometry } from '../kivo_map/geoJson';
+import type { UserText, WithUserText } from '../utils/userText';
 
 /** A record as the data server sends it: a JSON object. */
 export type ServerRecord = Readonly<Record<string, unknown>>;
 
 /** A server record that cannot become a store record: a required key is missing or has the wrong type. */
-export class RecordConversionError extends Error {
+export class RecordConversionError extends Error implements WithUserText {
+  readonly userText: UserText = {
+    sv: 'Servern skickade en post som inte går att läsa.',
+    en: 'The server sent a record that cannot be read.',
+  };
+
   constructor(message: string) {
     super(message);
     this.name = 'RecordConversionError';

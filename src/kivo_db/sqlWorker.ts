@@ -6,6 +6,7 @@ import {
   packResults,
   unpackStatements,
   type SqlWorkerFailure,
+  type SqlWorkerOpened,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from './sqlWorkerProtocol';
@@ -17,15 +18,31 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let engine: SqliteEngine | undefined;
 let chain: Promise<void> = Promise.resolve();
 
-async function open(filename: string): Promise<void> {
+/** Whether the browser gives this page a private file system; not when it keeps no data for the site. */
+async function hasFileSystem(): Promise<boolean> {
+  try {
+    await navigator.storage.getDirectory();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function open(filename: string): Promise<SqlWorkerOpened> {
   if (engine) throw new SqlError('The database is already open', 'SQLITE_MISUSE', 21);
   routeEngineWarningsFromStart();
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
   routeEngineWarnings(sqlite3);
+  if (!(await hasFileSystem())) {
+    // Site data refused: the app still runs, on a database that lives as long as the page.
+    engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:'));
+    return { persistent: false };
+  }
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(`/${filename}`);
   configureJournal(db);
   engine = new SqliteEngine(sqlite3, db);
+  return { persistent: true };
 }
 
 function openEngine(): SqliteEngine {

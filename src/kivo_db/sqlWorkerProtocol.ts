@@ -20,6 +20,11 @@ export interface SqlWorkerFailure {
   readonly resultCode: number;
 }
 
+/** The answer to "open": whether the database lives in the origin's file system or only in memory. */
+export interface SqlWorkerOpened {
+  readonly persistent: boolean;
+}
+
 export type SqlWorkerResponse =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly error: SqlWorkerFailure };

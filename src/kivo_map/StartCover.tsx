@@ -7,7 +7,7 @@ import { useLanguage } from '../core/useLanguage';
 import { toCss } from '../utils/colorUtils';
 
 const coverFadeMs = 400;
-const offlineHintText = () => tr('Är du ansluten till internet?', 'Are you connected to internet?');
+const offlineHintText = () => tr('Är du ansluten till internet?', 'Are you connected to the internet?');
 
 /** Covers the map while it starts: a spinner, or the connection hint; fades out once the map is ready. */
 export function StartCover({

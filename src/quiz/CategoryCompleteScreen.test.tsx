@@ -48,7 +48,7 @@ describe('the category-complete screen', () => {
     {
       locale: 'sv' as const,
       title: 'Sjöar:\nLevel 4 / 4',
-      speech: 'Wow! Du nådde toppen i Sjöar-kategorin!',
+      speech: 'Wow! Du nådde toppen i kategorin Sjöar!',
     },
   ])('$locale: names every level done, marks the category, and the guide congratulates', async (c) => {
     setActiveLocale(c.locale);

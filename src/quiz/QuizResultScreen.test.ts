@@ -41,7 +41,7 @@ describe('QuizResultScreen', () => {
     expect(getResultText(true, setting)).toBe('Sådär ja!\nLevel 3 avklarad');
     expect(getResultText(true, setting.copyWith())).toBe('Sådär ja!');
     expect(getResultText(false, setting)).toBe(
-      'Vägen är lång men den är bara att kämpa på.\n\nJag tror på dig!',
+      'Vägen är lång men det är bara att kämpa på.\n\nJag tror på dig!',
     );
     // Nothing was missed: back to the category.
     const { navigated, kivoScreenNavigator } = services();

@@ -31,7 +31,7 @@ import { QuizIntroScreen } from './QuizIntroScreen';
 export function getResultText(didPass: boolean, setting: QuizSetting): string {
   if (!didPass)
     return tr(
-      'Vägen är lång men den är bara att kämpa på.\n\nJag tror på dig!',
+      'Vägen är lång men det är bara att kämpa på.\n\nJag tror på dig!',
       'The road is long but just hang in there.\n\nI believe in you!',
     );
   const done = tr('Sådär ja!', "That's it!");

@@ -223,7 +223,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
           <SvgIcon
             src="assets/icons/zoom_disabled.svg"
             size={40}
-            alt={tr('Zoom avstängd', 'Zoom disabled')}
+            alt={tr('Zoomning avstängd', 'Zooming disabled')}
           />
         </Box>
       )}

@@ -144,6 +144,33 @@ describe('KivoServer against test hosts', () => {
     expect(eventNames()).toEqual(['mainServerCommunicationError', 'fallbackServerCommunicationError']);
   });
 
+  it.each([
+    {
+      failure: 'a hung server',
+      behaviour: ((_req, res) => main.hold(res)) as Behaviour,
+      error: /No complete answer/,
+    },
+    {
+      failure: 'a bad status',
+      behaviour: send(503, 'busy', 'text/plain'),
+      error: /Bad response status code: 503/,
+    },
+  ])(
+    'with the main host as its fallback, $failure is asked once and its error passed on',
+    async ({ behaviour, error }) => {
+      main.behaviour = behaviour;
+      const alone = new KivoServer({ mainHost: '127.0.0.1', port, scheme: 'http', onCommunicationError });
+      expect(alone.fallbackHost).toBe('127.0.0.1');
+      await expect(alone._postRequest('get_current_db_version', new Map(), 300)).rejects.toThrow(error);
+      expect([main.seen.length, fallback.seen.length, eventNames()]).toEqual([
+        1,
+        0,
+        ['mainServerCommunicationError'],
+      ]);
+      expect(lines('error')).not.toContain('Trying fallback server');
+    },
+  );
+
   it('logs "Server down?" when nothing listens on the main host', async () => {
     fallback.behaviour = send(200, '5', 'text/plain');
     expect(await client('127.0.0.3').fetchCurrentDbVersion()).toBe(5);

@@ -1,4 +1,5 @@
 import { log } from '../core/logger';
+import type { UserText, WithUserText } from '../utils/userText';
 
 export type ServerParams = ReadonlyMap<string, string>;
 export type ServerRecord = Record<string, unknown>;
@@ -34,24 +35,47 @@ export const configuredFallbackHost: string = import.meta.env?.VITE_KIVO_FALLBAC
 // The app passes its usage-event and crash-report sink; the log records every failure anyway.
 const ignoreErrors: CommunicationErrorSink = () => {};
 
-export class ServerTimeoutError extends Error {
+export class ServerTimeoutError extends Error implements WithUserText {
+  readonly userText: UserText;
+
   constructor(
     readonly url: string,
     readonly timeoutMs: number,
   ) {
     super(`No complete answer from ${url} within ${timeoutMs / 1000} s`);
     this.name = 'ServerTimeoutError';
+    this.userText = {
+      sv: `Servern svarade inte inom ${timeoutMs / 1000} s.`,
+      en: `The server did not answer within ${timeoutMs / 1000} s.`,
+    };
   }
 }
 
 /** A response arrived but was refused: the status was not 200, or the body could not be decoded. */
-export class ServerResponseError extends Error {
+export class ServerResponseError extends Error implements WithUserText {
   constructor(
     message: string,
     readonly body: string,
+    readonly userText: UserText = {
+      sv: 'Serverns svar gick inte att läsa.',
+      en: 'The server answer could not be read.',
+    },
   ) {
     super(message);
     this.name = 'ServerResponseError';
+  }
+}
+
+/** A whole answer that is not what the call returns (no JSON array of objects, no integer). */
+export class ServerAnswerError extends Error implements WithUserText {
+  readonly userText: UserText = {
+    sv: 'Servern svarade med något som inte går att läsa.',
+    en: 'The server answered with something that cannot be read.',
+  };
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServerAnswerError';
   }
 }
 
@@ -143,12 +167,17 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
 }
 
 function decodeJsonArrayOfObjects(text: string): ServerRecord[] {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new ServerAnswerError(`The server answer is not JSON: ${(error as Error).message}`);
+  }
   if (
     !Array.isArray(value) ||
     !value.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e))
   ) {
-    throw new Error('The server answer is not a JSON array of objects');
+    throw new ServerAnswerError('The server answer is not a JSON array of objects');
   }
   return value as ServerRecord[];
 }
@@ -189,6 +218,8 @@ export class KivoServer {
       return await this._postRequestWithUrl(func, params, this._createUrl(this.mainHost, func), timeoutMs);
     } catch (mainError) {
       this.onCommunicationError('mainServerCommunicationError', mainError);
+      // The same host again would only double the wait (two full time-outs of a hung server).
+      if (this.fallbackHost === this.mainHost) throw mainError;
       log.error('Trying fallback server');
       try {
         return await this._postRequestWithUrl(
@@ -249,7 +280,10 @@ export class KivoServer {
           body = latin1(bytes);
         }
         log.warning(`Server error (${url}): ${body}`);
-        throw new ServerResponseError(`Bad response status code: ${response.status}`, body);
+        throw new ServerResponseError(`Bad response status code: ${response.status}`, body, {
+          sv: `Felaktig statuskod i svaret: ${response.status}`,
+          en: `Bad response status code: ${response.status}`,
+        });
       }
       let text: string;
       try {
@@ -271,10 +305,10 @@ export class KivoServer {
   async fetchCurrentDbVersion(): Promise<number> {
     const text = await this._postRequest('get_current_db_version', new Map(), dbVersionTimeoutMs);
     if (!/^\s*[-+]?[0-9]+\s*$/.test(text))
-      throw new Error(`The data version is not an integer: ${text.slice(0, 100)}`);
+      throw new ServerAnswerError(`The data version is not an integer: ${text.slice(0, 100)}`);
     const version = Number(text.trim());
     if (!Number.isSafeInteger(version))
-      throw new Error(`The data version is out of range: ${text.slice(0, 100)}`);
+      throw new ServerAnswerError(`The data version is out of range: ${text.slice(0, 100)}`);
     return version;
   }
 

@@ -2,7 +2,8 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { captureLog } from '../core/logger';
-import { clearAssetIconCache, KivoAssetIcon } from './KivoAssetIcon';
+import { categoryIconBase, supercatIconBase } from './categoryIcons';
+import { assetPictureOf, clearAssetIconCache, KivoAssetIcon, loadBuiltAssetPictures } from './KivoAssetIcon';
 
 const vectorXml =
   '<vector xmlns:android="http://schemas.android.com/apk/res/android" android:width="24dp" android:height="24dp" ' +
@@ -48,53 +49,65 @@ function shownSrc(): string | null | undefined {
 
 describe('KivoAssetIcon', () => {
   test.each([
-    [
-      'all three',
-      { [`/${base}.xml`]: xml, [`/${base}.png`]: pngFile, [`/${base}.svg`]: svg },
-      'data:image/svg+xml',
-    ],
-    ['png and svg', { [`/${base}.png`]: pngFile, [`/${base}.svg`]: svg }, `/${base}.png`],
-    ['only svg', { [`/${base}.svg`]: svg }, `/${base}.svg`],
-    [
-      'a png that is not one, and an svg',
-      { [`/${base}.png`]: { body: 'oops', type: 'image/png' }, [`/${base}.svg`]: svg },
-      `/${base}.svg`,
-    ],
-  ] as Array<[string, Files, string]>)(
-    'with %s it shows the first good format',
-    async (_name, files, expected) => {
-      const requested = serve(files);
-      render(<KivoAssetIcon base={base} size={24} fallback={<span>fallback</span>} />);
-      await waitFor(() => expect(shownSrc()).toBeTruthy());
-      expect(shownSrc()!.startsWith(expected)).toBe(true);
-      expect(requested.sort()).toEqual([`/${base}.png`, `/${base}.svg`, `/${base}.xml`]);
-    },
-  );
+    ['a vector drawable', '.xml', 'data:image/svg+xml'],
+    ['a png', '.png', `/${base}.png`],
+    ['an svg', '.svg', `/${base}.svg`],
+  ] as const)('with %s it fetches that file alone and shows it', async (_name, extension, expected) => {
+    // The other formats are there too: only the built list decides what is asked for.
+    const requested = serve({ [`/${base}.xml`]: xml, [`/${base}.png`]: pngFile, [`/${base}.svg`]: svg });
+    render(<KivoAssetIcon base={base} size={24} pictures={{ [base]: extension }} />);
+    await waitFor(() => expect(shownSrc()).toBeTruthy());
+    expect(shownSrc()!.startsWith(expected)).toBe(true);
+    expect(requested).toEqual([`/${base}${extension}`]);
+  });
 
-  test('waits with an empty square while an earlier format is still loading', async () => {
-    serve({ [`/${base}.xml`]: 'pending', [`/${base}.svg`]: svg });
-    render(<KivoAssetIcon base={base} size={24} fallback={<span>fallback</span>} />);
+  test('without a picture file it shows the fallback at once and asks for nothing', async () => {
+    const requested = serve({ [`/${base}.svg`]: svg });
+    const log = captureLog();
+    render(<KivoAssetIcon base={base} size={24} fallback={<span>fallback</span>} pictures={{}} />);
+    expect(screen.getByText('fallback')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 20));
+    log.stop();
+    expect([requested, log.lines]).toEqual([[], []]);
+  });
+
+  test('waits with an empty square while the picture loads', async () => {
+    serve({ [`/${base}.svg`]: 'pending' });
+    render(
+      <KivoAssetIcon base={base} size={24} fallback={<span>fallback</span>} pictures={{ [base]: '.svg' }} />,
+    );
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.getByTestId('asset-icon-pending')).toBeTruthy();
     expect(shownSrc()).toBeUndefined();
   });
 
-  test('with none of the three it shows the fallback and logs the three errors', async () => {
-    serve({ [`/${base}.png`]: { body: 'x', type: 'image/png' } });
+  test.each([
+    ['a png that is not one', '.png', { [`/${base}.png`]: { body: 'x', type: 'image/png' } }, /Not a PNG/],
+    ['the app page instead of the file', '.svg', {}, /not found/],
+  ] as const)('with %s it shows the fallback and logs why', async (_name, extension, files, reason) => {
+    serve(files);
     const log = captureLog();
-    render(<KivoAssetIcon base={base} size={24} fallback={<span>fallback</span>} />);
+    render(
+      <KivoAssetIcon
+        base={base}
+        size={24}
+        fallback={<span>fallback</span>}
+        pictures={{ [base]: extension }}
+      />,
+    );
     await screen.findByText('fallback');
     log.stop();
     const warnings = log.lines.filter((l) => l.level === 'warning');
     expect(warnings).toHaveLength(1);
-    expect(warnings[0].line).toMatch(
-      new RegExp(`^Failed to load ${base}: .*ic\\.xml.* .*Not a PNG.* .*ic\\.svg`),
-    );
+    expect(warnings[0]!.line).toMatch(new RegExp(`^Failed to load ${base}: `));
+    expect(warnings[0]!.line).toMatch(reason);
   });
 
   test('a colour tints the picture through a mask', async () => {
     serve({ [`/${base}.svg`]: svg });
-    const { container } = render(<KivoAssetIcon base={base} size={24} color="#ff0000" />);
+    const { container } = render(
+      <KivoAssetIcon base={base} size={24} color="#ff0000" pictures={{ [base]: '.svg' }} />,
+    );
     await waitFor(() => expect(container.querySelector('[data-src]')).not.toBeNull());
     const tinted = container.querySelector<HTMLElement>('[data-src]')!;
     expect(tinted.getAttribute('data-src')).toBe(`/${base}.svg`);
@@ -103,9 +116,25 @@ describe('KivoAssetIcon', () => {
 
   test('a new base path starts over', async () => {
     serve({ [`/${base}.svg`]: svg, '/assets/icons/test/other.png': pngFile });
-    const { rerender } = render(<KivoAssetIcon base={base} size={24} />);
+    const pictures = { [base]: '.svg', 'assets/icons/test/other': '.png' };
+    const { rerender } = render(<KivoAssetIcon base={base} size={24} pictures={pictures} />);
     await waitFor(() => expect(shownSrc()).toBe(`/${base}.svg`));
-    rerender(<KivoAssetIcon base="assets/icons/test/other" size={24} />);
+    rerender(<KivoAssetIcon base="assets/icons/test/other" size={24} pictures={pictures} />);
     await waitFor(() => expect(shownSrc()).toBe('/assets/icons/test/other.png'));
+  });
+});
+
+describe('the pictures the app is built with', () => {
+  test.each([
+    [categoryIconBase + 'lake', '/assets/icons/category_icons/ic_cat_lake.svg'],
+    [supercatIconBase + 'nature', '/assets/icons/supercat_icons/ic_supercat_nature.svg'],
+    ['assets/icons/moon', '/assets/icons/moon.xml'],
+    ['assets/icons/launcher', '/assets/icons/launcher.png'],
+  ])('%s is %s', async (iconBase, url) => {
+    expect(assetPictureOf(iconBase, await loadBuiltAssetPictures())?.url).toBe(url);
+  });
+
+  test('a category without an icon file has none', async () => {
+    expect(assetPictureOf(categoryIconBase + 'no_such_category', await loadBuiltAssetPictures())).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { log } from '../core/logger';
 import { resolvePictureUrl, TintedPicture } from './SvgIcon';
 
-/** The formats tried, in order. */
+/** The formats of asset pictures. */
 export const assetIconExtensions = ['.xml', '.png', '.svg'] as const;
 export type AssetIconExtension = (typeof assetIconExtensions)[number];
 
@@ -55,7 +55,35 @@ export function clearAssetIconCache(): void {
   cache.clear();
 }
 
-type Check = { state: 'pending' } | { state: 'done'; url: string } | { state: 'failed'; error: unknown };
+export type AssetPictures = Readonly<Record<string, string>>;
+
+function isAssetIconExtension(extension: string | undefined): extension is AssetIconExtension {
+  return (assetIconExtensions as readonly string[]).includes(extension ?? '');
+}
+
+/** The address of the base's picture file, or null when the app was built without one. */
+export function assetPictureOf(
+  base: string,
+  pictures: AssetPictures,
+): { url: string; extension: AssetIconExtension } | null {
+  const extension = pictures[base];
+  return isAssetIconExtension(extension) ? { url: resolvePictureUrl(base + extension), extension } : null;
+}
+
+// The list made at build time, in a chunk of its own: the first screen's scripts stay small.
+let builtPictures: AssetPictures | null = null;
+let builtPicturesLoading: Promise<AssetPictures> | null = null;
+
+/** The list of picture files the app was built with. */
+export function loadBuiltAssetPictures(): Promise<AssetPictures> {
+  builtPicturesLoading ??= import('virtual:kivo-asset-pictures').then((module) => {
+    builtPictures = module.default;
+    return module.default;
+  });
+  return builtPicturesLoading;
+}
+
+type Shown = { state: 'pending' } | { state: 'done'; url: string } | { state: 'failed' };
 
 export interface KivoAssetIconProps {
   /** Asset path without extension, e.g. "assets/icons/category_icons/ic_cat_lake". */
@@ -63,58 +91,65 @@ export interface KivoAssetIconProps {
   size: number;
   color?: string;
   fallback?: ReactNode;
+  /** Which picture each base has; the list made when the app was built by default. */
+  pictures?: AssetPictures;
 }
 
-/** An icon whose picture may be a vector drawable, a PNG or an SVG file, tried in that order. */
-export function KivoAssetIcon({ base, size, color, fallback = null }: KivoAssetIconProps) {
-  const [checks, setChecks] = useState<{ base: string; results: readonly Check[] }>(() => ({
-    base,
-    results: assetIconExtensions.map(() => ({ state: 'pending' })),
-  }));
-  const current =
-    checks.base === base ? checks.results : assetIconExtensions.map((): Check => ({ state: 'pending' }));
-
+/** The given list, or the built one once it has loaded (null until then). */
+function usePictureList(given: AssetPictures | undefined): AssetPictures | null {
+  const [loaded, setLoaded] = useState<AssetPictures | null>(builtPictures);
   useEffect(() => {
+    if (given || loaded) return;
     let alive = true;
-    setChecks((old) =>
-      old.base === base ? old : { base, results: assetIconExtensions.map(() => ({ state: 'pending' })) },
+    loadBuiltAssetPictures().then(
+      (list) => alive && setLoaded(list),
+      (error: unknown) => {
+        log.warning(`The list of icon pictures did not load: ${String(error)}`);
+        if (alive) setLoaded({});
+      },
     );
-    assetIconExtensions.forEach((extension, index) => {
-      const settle = (check: Check) => {
-        if (!alive) return;
-        setChecks((old) => {
-          if (old.base !== base) return old;
-          const results = [...old.results];
-          results[index] = check;
-          return { base, results };
-        });
-      };
-      loadCached(resolvePictureUrl(base + extension), extension).then(
-        (url) => settle({ state: 'done', url }),
-        (error: unknown) => settle({ state: 'failed', error }),
-      );
-    });
     return () => {
       alive = false;
     };
-  }, [base]);
+  }, [given, loaded]);
+  return given ?? loaded;
+}
 
-  let shown: Check | undefined;
-  for (const check of current) {
-    if (check.state === 'failed') continue;
-    shown = check;
-    break;
-  }
-  const allFailed = shown === undefined;
+/**
+ * An icon whose picture is a vector drawable, a PNG or an SVG file: the one the app was built with,
+ * fetched alone. Without a picture file, or when it does not load, the fallback shows.
+ */
+export function KivoAssetIcon({ base, size, color, fallback = null, pictures }: KivoAssetIconProps) {
+  const list = usePictureList(pictures);
+  const picture = list === null ? undefined : assetPictureOf(base, list);
+  const address = picture === undefined ? undefined : (picture?.url ?? null);
+  const [loaded, setLoaded] = useState<{ address: string | null | undefined; shown: Shown }>({
+    address,
+    shown: { state: 'pending' },
+  });
+  const shown: Shown =
+    address === null ? { state: 'failed' } : loaded.address === address ? loaded.shown : { state: 'pending' };
 
   useEffect(() => {
-    if (!allFailed) return;
-    const errors = current.map((check) => (check.state === 'failed' ? String(check.error) : ''));
-    log.warning(`Failed to load ${base}:\n${errors.join('\n')}`);
-  });
+    if (!picture) return;
+    let alive = true;
+    const settle = (next: Shown) => alive && setLoaded({ address: picture.url, shown: next });
+    loadCached(picture.url, picture.extension).then(
+      (url) => settle({ state: 'done', url }),
+      (error: unknown) => {
+        log.warning(`Failed to load ${base}: ${String(error)}`);
+        settle({ state: 'failed' });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+    // The picture follows from the address, which names the file and its format.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [address]);
 
-  if (allFailed) return <>{fallback}</>;
-  if (shown?.state === 'done')
+  if (shown.state === 'failed') return <>{fallback}</>;
+  if (shown.state === 'done')
     return <TintedPicture url={shown.url} width={size} height={size} color={color} alt="" />;
   return <div data-testid="asset-icon-pending" style={{ width: size, height: size, flexShrink: 0 }} />;
 }

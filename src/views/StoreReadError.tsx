@@ -19,7 +19,7 @@ export function StoreReadError({
   return (
     <div role="alert" style={{ padding: 24, textAlign: 'center', background: 'rgba(255,255,255,0.9)' }}>
       <Typography variant="body1">
-        {message ?? tr('Kunde inte läsa dina övningar.', 'Could not read your exercises.')}
+        {message ?? tr('Det gick inte att läsa dina övningar.', 'Your exercises could not be read.')}
       </Typography>
       <Typography variant="body2" sx={{ mt: 2, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {errorText(error)}

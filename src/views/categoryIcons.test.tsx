@@ -41,19 +41,18 @@ it('draws a category icon file in the given colour', async () => {
   const icon = container.querySelector<HTMLElement>('[data-src]')!;
   expect(icon.dataset.src).toBe('/assets/icons/category_icons/ic_cat_nature_reserve.svg');
   expect(icon.style.backgroundColor).toBe('rgb(56, 142, 60)');
-  expect(requested).toContain('/assets/icons/category_icons/ic_cat_nature_reserve.xml');
+  // The app knows which file each icon has: no other format is asked for.
+  expect(requested).toEqual(['/assets/icons/category_icons/ic_cat_nature_reserve.svg']);
 });
 
-it('shows the place marker in the category colour when there is no icon file', async () => {
-  serve([]);
+it('shows the place marker in the category colour when there is no icon file, asking for none', async () => {
+  const requested = serve([]);
   const { container } = render(getCategoryIcon('volcano', 0xffc62828, 30));
   await waitFor(() => expect(container.querySelector('[data-testid="PlaceIcon"]')).not.toBeNull());
   expect(container.querySelector<SVGElement>('[data-testid="PlaceIcon"]')!.style.color).toBe(
     'rgb(198, 40, 40)',
   );
-  expect(
-    logged.lines.some((l) => l.line.startsWith('Failed to load assets/icons/category_icons/ic_cat_volcano')),
-  ).toBe(true);
+  expect([requested, logged.lines]).toEqual([[], []]);
 });
 
 it.each([

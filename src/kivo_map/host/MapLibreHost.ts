@@ -27,6 +27,7 @@ import {
   ChannelPoint,
 } from '../channel/channelRecords';
 import { decodeCreationParams, type KivoMapCreationParams } from '../channel/creationParams';
+import { localizeAttributions } from './localizedAttribution';
 import { setUpKivoMapHostApi, type KivoMapHostApi } from '../channel/KivoMapHostApi';
 import { KivoMapListenerClient } from '../channel/KivoMapListener';
 import { kivoMapChannelPrefix } from '../channel/kivoMapProtocol';
@@ -386,14 +387,17 @@ export class MapLibreHost implements KivoMapHostApi {
   /** Sets a style and carries our sources and layers, with what they hold now, into it. */
   private applyStyle(style: string): void {
     this.map.setStyle(style, {
-      transformStyle: (_previous, next) => ({
-        ...next,
-        sources: { ...next.sources, ...this.overlaySources() },
-        layers: [
-          ...next.layers.filter((layer) => !overlayLayers.some((o) => o.id === layer.id)),
-          ...overlayLayers,
-        ],
-      }),
+      transformStyle: (_previous, next) => {
+        const localized = localizeAttributions(next, document.documentElement.lang);
+        return {
+          ...localized,
+          sources: { ...localized.sources, ...this.overlaySources() },
+          layers: [
+            ...next.layers.filter((layer) => !overlayLayers.some((o) => o.id === layer.id)),
+            ...overlayLayers,
+          ],
+        };
+      },
     } as {
       transformStyle: (
         previous: StyleSpecification | undefined,
