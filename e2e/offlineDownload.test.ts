@@ -57,7 +57,7 @@ describe('a category downloaded for offline play', () => {
       await page.getByRole('button', { name: /^Start level 1 \/ \d+$/ }).click({ timeout: 30_000 });
       await page.getByTestId('quiz-intro-screen').waitFor({ timeout: 30_000 });
       await page.getByTestId('quiz-screen').waitFor({ timeout: 60_000 });
-      expect(await page.getByText('Are you connected to internet?').count()).toBe(0);
+      expect(await page.getByText('Are you connected to the internet?').count()).toBe(0);
       expect(messages.filter((m) => m.startsWith('page error'))).toEqual([]);
     } catch (error) {
       await saveScreenshot(page, 'offline-download-failure');
