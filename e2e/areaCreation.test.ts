@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
-import { type Language, openPhonePage, saveScreenshot, seriousViolations } from './harness';
+import { type Language, openPhonePage, saveScreenshot, seriousViolations, waitForSettled } from './harness';
 import {
   createExercise,
   frameAndNameArea,
@@ -25,7 +25,7 @@ const openSea = { lng: 20.2, lat: 56.6, zoom: 12 };
 
 /** Screenshot and accessibility check of what is on screen now. */
 async function look(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await waitForSettled(page);
   await saveScreenshot(page, `area-creation-${name}`);
   expect(await seriousViolations(page), name).toEqual([]);
 }
@@ -55,7 +55,7 @@ describe.each<Language>(['en', 'sv'])('creating an exercise around Uppsala (%s)'
     await look(page, `${language}-new-area`);
     // A valid name alone does not show the done button: the map must be touched first.
     await typeAreaName(page, name, language);
-    await page.waitForTimeout(300);
+    await page.locator('[data-testid="area-name-input"][data-checked="true"]').waitFor();
     expect(await page.getByRole('button', { name: text('done', language) }).count()).toBe(0);
   });
 

@@ -161,8 +161,8 @@ describe('shipped assets in the browser', () => {
         });
       }
     }, animations);
-    await page.waitForTimeout(700);
+    // Each animation draws into its cell once loaded.
+    await expect.poll(() => page.locator('#sheet svg').count()).toBe(animations.length);
     await saveScreenshot(page, 'assets-animations');
-    expect(await page.locator('#sheet svg').count()).toBe(animations.length);
   });
 });

@@ -11,6 +11,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { expect } from 'vitest';
 import { watchPageFaults, type PageFaults } from './pageFaults';
 
 const root = resolve(import.meta.dirname, '..');
@@ -218,6 +219,51 @@ export async function openPage(
   const page = await context.newPage();
   await page.goto(url);
   return page;
+}
+
+/**
+ * Waits until nothing moves any more in the page: no screen change running, no banner or cover
+ * fading, no CSS transition or finite animation (dialogs and menus opening or closing, tiles
+ * sliding back), or only inside the first element of `selector` when given. Looping animations
+ * (hints, spinners) never end and do not count.
+ */
+export async function waitForSettled(page: Page, selector?: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (selector) => {
+      const root = selector === null ? document : document.querySelector(selector);
+      if (root === null) return false;
+      const scope = root instanceof Document ? root.documentElement : root;
+      // A screen change shows two layers, the coming one above or below the going one.
+      if (scope.querySelector('[data-screen-layer="above"]') !== null) return false;
+      const fading = Array.from(
+        scope.querySelectorAll<HTMLElement>('[data-testid="fade-in-fade-out"], [data-testid="fade-out"]'),
+      ).some((e) => {
+        const opacity = Number(e.style.opacity);
+        return opacity > 0 && opacity < 1;
+      });
+      if (fading) return false;
+      const animations =
+        root instanceof Document ? root.getAnimations() : root.getAnimations({ subtree: true });
+      return animations.every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      );
+    },
+    selector ?? null,
+    { timeout, polling: 'raf' },
+  );
+}
+
+/**
+ * Polls `condition` until it holds; false when it still does not after `timeoutMs` (for a step
+ * that is tried again, such as a tap that zoomed the map in instead of answering).
+ */
+export async function becomesTrue(condition: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  try {
+    await expect.poll(condition, { timeout: timeoutMs, interval: 100 }).toBe(true);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

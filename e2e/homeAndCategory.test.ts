@@ -69,8 +69,8 @@ describe.each(['en-US', 'sv-SE'] as const)('home and category screens, %s', (loc
     try {
       await waitForHome(page);
       await page.getByText(t.empty, { exact: true }).waitFor();
-      await page.waitForTimeout(4300);
-      await page.getByTestId('click-support').waitFor();
+      // The hint over the create button comes after a while of nothing done.
+      await page.getByTestId('click-support').waitFor({ timeout: 30_000 });
       await shoot(page, `home-empty-${locale}`);
       await expectAccessible(page, 'empty home');
     } finally {

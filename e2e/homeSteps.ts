@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { saveScreenshot } from './harness';
+import { saveScreenshot, waitForSettled } from './harness';
 
 // Steps on the home and category screens, as a player takes them, for the browser suites.
 
@@ -39,21 +39,44 @@ export async function homeTileTexts(page: Page): Promise<string[]> {
 
 /** Long-presses the tile at `from` and drags it onto the tile at `to`, with the mouse. */
 export async function dragTile(page: Page, from: number, to: number): Promise<void> {
+  await waitForTilesAtRest(page);
   const source = (await homeTiles(page).nth(from).boundingBox())!;
   const target = (await homeTiles(page).nth(to).boundingBox())!;
   const x = source.x + source.width / 2;
   await page.mouse.move(x, source.y + source.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(400);
+  // The press becomes a move once the tile is held long enough: the tile says it is pressed.
+  await homeTiles(page).nth(from).locator('[aria-pressed="true"]').waitFor();
   const endY = target.y + (to > from ? target.height * 0.75 : target.height * 0.25);
   for (let step = 1; step <= 12; step++) {
     await page.mouse.move(
       x,
       source.y + source.height / 2 + ((endY - source.y - source.height / 2) * step) / 12,
     );
-    await page.waitForTimeout(30);
   }
+  // Dropped only once the list has made room at the target: the tile there has stepped aside.
+  await page.waitForFunction((to) => {
+    const tile = document.querySelectorAll<HTMLElement>('[data-testid="category-tile"]')[to];
+    const shift = tile?.style.transform.match(/translate3d\([^,]+, ([-\d.]+)px/);
+    return shift !== null && shift !== undefined && Number(shift[1]) !== 0;
+  }, to);
   await page.mouse.up();
+}
+
+/**
+ * Waits until no home tile moves: none is held, slid aside or sliding back after a refused swipe,
+ * and no dialog or its fading backdrop lies over them.
+ */
+export async function waitForTilesAtRest(page: Page): Promise<void> {
+  await page.locator('.MuiModal-root').first().waitFor({ state: 'detached' });
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="category-tile"]')).every((tile) => {
+      const moving = tile.getAnimations({ subtree: true }).some((a) => a.playState === 'running');
+      const swipe = tile.querySelector<HTMLElement>('[data-swipe-offset]');
+      const swiped = swipe !== null && getComputedStyle(swipe).transform !== 'none';
+      return !moving && !swiped && tile.querySelector('[aria-pressed="true"]') === null;
+    }),
+  );
 }
 
 /** Swipes the tile sideways with the mouse, quickly (a long press would start a move instead). */
@@ -62,12 +85,9 @@ export async function swipeTile(
   index: number,
   direction: 'left' | 'right' = 'left',
 ): Promise<void> {
-  const tile = homeTiles(page).nth(index);
-  // A dialog still fading out covers the tiles, and a tile still sliding back from a refused swipe
-  // is not where its box says: neither takes a new gesture.
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await tile.locator('[style*="translateX"]').waitFor({ state: 'detached' });
-  const box = (await tile.boundingBox())!;
+  // A tile still sliding back from an earlier swipe is not under the pointer yet.
+  await waitForTilesAtRest(page);
+  const box = (await homeTiles(page).nth(index).boundingBox())!;
   const y = box.y + box.height / 2;
   const startX = direction === 'left' ? box.x + box.width - 20 : box.x + 20;
   const endX = direction === 'left' ? box.x - 10 : box.x + box.width + 10;
@@ -77,7 +97,7 @@ export async function swipeTile(
   await page.mouse.up();
 }
 
-/** Presses a button of the dialog on top. */
+/** Presses a button of the dialog on top (it may stay, with what the button did, or close). */
 export async function answerDialog(page: Page, button: string): Promise<void> {
   await page.getByRole('dialog').last().getByRole('button', { name: button, exact: true }).click();
 }
@@ -125,7 +145,7 @@ export async function renameExercise(page: Page, dialogTitle: string, name: stri
 
 /** A screenshot for looking at, in the run's git-ignored folder. */
 export async function shoot(page: Page, name: string): Promise<string> {
-  // Menus and dialogs fade in and out for about 300 ms.
-  await page.waitForTimeout(400);
+  // Menus and dialogs fade in and out.
+  await waitForSettled(page);
   return saveScreenshot(page, name);
 }

@@ -259,7 +259,7 @@ describe('MapLibre host in Chromium', () => {
   });
 
   it('tells the app when the page is hidden and shown again', async () => {
-    const names = await page.evaluate(async () => {
+    const from = await page.evaluate(() => {
       const { events } = window.kivoTest;
       const from = events.length;
       const setVisibility = (value: string) => {
@@ -269,13 +269,20 @@ describe('MapLibre host in Chromium', () => {
       setVisibility('hidden');
       setVisibility('hidden');
       setVisibility('visible');
-      await new Promise((done) => setTimeout(done, 200));
-      return events
-        .slice(from)
-        .map((e) => e.name)
-        .filter((name) => name.startsWith('onActivity'));
+      return from;
     });
-    expect(names).toEqual(['onActivityPause', 'onActivityResume']);
+    // The resume is the last of them: once it is there, every event of the three changes is.
+    const activityEvents = () =>
+      page.evaluate(
+        (from) =>
+          window.kivoTest.events
+            .slice(from)
+            .map((e) => e.name)
+            .filter((name) => name.startsWith('onActivity')),
+        from,
+      );
+    await expect.poll(async () => (await activityEvents()).includes('onActivityResume')).toBe(true);
+    expect(await activityEvents()).toEqual(['onActivityPause', 'onActivityResume']);
   });
 
   it('answers a wrong command with an error and keeps working', async () => {

@@ -210,7 +210,7 @@ describe('an exercise created online', () => {
 
       const quiz = page.getByTestId('quiz-screen');
       await quiz.waitFor({ timeout: 60_000 });
-      await finishSpeechIfShown(page, 5000);
+      await finishSpeechIfShown(page, 60_000, 'quiz-screen');
       const body = quiz.getByTestId('quiz-body');
       await expect
         .poll(() => body.getAttribute('data-question-type'), { timeout: 30_000 })

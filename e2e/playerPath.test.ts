@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
-import { faultsOf, openPhonePage, saveScreenshot, seriousViolations } from './harness';
+import { faultsOf, openPhonePage, saveScreenshot, seriousViolations, waitForSettled } from './harness';
 import {
   answerDialog,
   backToHome,
@@ -50,8 +50,8 @@ afterAll(async () => {
 
 /** A screenshot to look at, and no serious accessibility fault on what is shown. */
 async function look(name: string): Promise<void> {
-  // Dialogs, menus and screen changes settle within half a second.
-  await page.waitForTimeout(500);
+  // Dialogs, menus and screen changes.
+  await waitForSettled(page);
   await saveScreenshot(page, `player-path-${name}`);
   expect(await seriousViolations(page), name).toEqual([]);
 }
@@ -71,7 +71,7 @@ async function openTileOf(text: string): Promise<void> {
 describe("a new player's path to the first quiz", () => {
   it('first start: the guide welcomes, then the empty home', async () => {
     await waitForHome(page);
-    expect(await finishSpeechIfShown(page, 15_000)).toBe(true);
+    expect(await finishSpeechIfShown(page)).toBe(true);
     await page.getByText('Click the button to create an exercise', { exact: true }).waitFor();
     await look('en-home-empty');
   });
@@ -82,7 +82,7 @@ describe("a new player's path to the first quiz", () => {
     await createExercise(page, { ...uppsala, name: 'Uppsala' });
     await look('en-pick-supercat');
     await pickCategory(page, popular.en);
-    expect(await finishSpeechIfShown(page, 10_000)).toBe(true);
+    expect(await finishSpeechIfShown(page)).toBe(true);
     await waitForMap(page);
     await look('en-category');
     await backToHome(page, 'Back');
@@ -92,7 +92,7 @@ describe("a new player's path to the first quiz", () => {
     await openNewArea('Create an exercise');
     await useExistingArea(page, 'Uppsala', 'en');
     await pickCategory(page, settlements, towns.en);
-    await finishSpeechIfShown(page, 10_000);
+    await finishSpeechIfShown(page);
     await backToHome(page, 'Back');
     await expect
       .poll(() => homeTileTexts(page))
@@ -115,7 +115,7 @@ describe("a new player's path to the first quiz", () => {
     await page.getByRole('tab', { name: 'Create new area' }).click();
     await createExercise(page, { ...enkoping, name: 'Enköping' });
     await pickCategory(page, popular.en);
-    await finishSpeechIfShown(page, 10_000);
+    await finishSpeechIfShown(page);
     await backToHome(page, 'Back');
 
     await openTileOf(towns.en);

@@ -21,16 +21,44 @@ export async function openDevScreen(page: Page, baseUrl: string, id: string): Pr
   await page.locator(`[data-dev-screen="${id}"]`).click({ timeout: 60_000 });
 }
 
+/** The screen on top, once it has been entered; the whole page where no screen viewer is. */
+const currentScreen = '[data-screen-layer="current"][data-entered]';
+
 /**
- * Taps through the guide's speech to its end when one is showing or starts within `waitMs`; a
- * returning player sees none. True when there was one.
+ * Waits until the guide of the screen on top (the one holding `screen`, a test id, when given: a
+ * screen still to come after a tap) has decided whether to speak; every screen with a speech overlay
+ * says when a decision is pending. "speaking" with its footer shown, else "quiet".
  */
-export async function finishSpeechIfShown(page: Page, waitMs = 1500): Promise<boolean> {
-  const footer = page.getByTestId('speech-footer');
-  await footer.waitFor({ timeout: waitMs }).catch(() => undefined);
+export async function guideDecision(
+  page: Page,
+  timeoutMs = 60_000,
+  screen?: string,
+): Promise<'speaking' | 'quiet'> {
+  const decision = await page.waitForFunction(
+    ({ current, screenId }) => {
+      const hasViewer = document.querySelector('[data-screen-layer]') !== null;
+      const screen = hasViewer ? document.querySelector(current) : document.body;
+      if (screen === null) return null;
+      if (screenId !== null && screen.querySelector(`[data-testid="${screenId}"]`) === null) return null;
+      if (screen.querySelector('[data-testid="speech-footer"]') !== null) return 'speaking';
+      const deciding = screen.querySelector('[data-testid="speech-overlay-quiet"][data-deciding="true"]');
+      return deciding === null ? 'quiet' : null;
+    },
+    { current: currentScreen, screenId: screen ?? null },
+    { timeout: timeoutMs },
+  );
+  return (await decision.jsonValue()) as 'speaking' | 'quiet';
+}
+
+/**
+ * Taps through the guide's speech on the screen on top to its end, once the guide has decided; a
+ * returning player hears none. True when there was one.
+ */
+export async function finishSpeechIfShown(page: Page, timeoutMs = 60_000, screen?: string): Promise<boolean> {
+  const footer = page.locator(`${currentScreen} [data-testid="speech-footer"]`);
   let shown = false;
   // A tap on the footer finishes the line being typed; the next one goes on to the next line.
-  while ((await footer.count()) > 0) {
+  while ((await guideDecision(page, timeoutMs, screen)) === 'speaking') {
     shown = true;
     await footer.click({ timeout: 2000 }).catch(() => undefined);
   }
@@ -145,18 +173,18 @@ export async function startLevelFromDevScreen(
 
 /**
  * Taps through the guide's speech like `finishSpeechIfShown`, reading each line once it is typed
- * out; the lines joined by a space, or null when no speech came within `waitMs`.
+ * out; the lines joined by a space, or null when the guide decided to say nothing.
  */
-export async function readSpeechIfShown(page: Page, waitMs = 1500): Promise<string | null> {
-  const footer = page.getByTestId('speech-footer');
-  const next = page.getByTestId('speech-next-button');
-  const shown = await footer.waitFor({ timeout: waitMs }).then(
-    () => true,
-    () => false,
-  );
-  if (!shown) return null;
+export async function readSpeechIfShown(
+  page: Page,
+  timeoutMs = 60_000,
+  screen?: string,
+): Promise<string | null> {
+  const footer = page.locator(`${currentScreen} [data-testid="speech-footer"]`);
+  const next = page.locator(`${currentScreen} [data-testid="speech-next-button"]`);
+  if ((await guideDecision(page, timeoutMs, screen)) === 'quiet') return null;
   const lines: string[] = [];
-  while ((await footer.count()) > 0) {
+  while ((await guideDecision(page, timeoutMs, screen)) === 'speaking') {
     if (await next.isVisible().catch(() => false)) {
       const line = await footer.innerText({ timeout: 1000 }).catch(() => '');
       if (line.trim() !== '' && lines.at(-1) !== line.trim()) lines.push(line.trim());

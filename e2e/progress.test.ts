@@ -96,7 +96,7 @@ async function answerRight(page: Page, q: QuizTestQuestion): Promise<void> {
 /** Plays the quiz on screen to its end, every answer right; returns the places introduced. */
 async function playLevel(page: Page): Promise<string[]> {
   await page.waitForFunction(() => window.kivoQuizTest?.question() != null, null, { timeout: 60_000 });
-  await finishSpeechIfShown(page, 4000);
+  await finishSpeechIfShown(page, 60_000, 'quiz-screen');
   const introduced: string[] = [];
   let number = 0;
   for (let guard = 0; guard < 60; guard++) {
@@ -113,14 +113,14 @@ async function playLevel(page: Page): Promise<string[]> {
     const shown = await question(page);
     if (shown === null) return introduced;
     number = shown.questionNumber;
-    await finishSpeechIfShown(page, 700);
+    await finishSpeechIfShown(page, 60_000, 'quiz-screen');
     if (shown.type === 'introduction') introduced.push(shown.target!.name);
     else {
       await answerRight(page, shown);
       await page.waitForFunction(() => window.kivoQuizTest?.question()?.questionState !== 'asking', null, {
         timeout: 15_000,
       });
-      await finishSpeechIfShown(page, 500);
+      await finishSpeechIfShown(page, 60_000, 'quiz-screen');
     }
     await quizOnScreen(page).locator('[data-testid="quiz-body"] button[aria-label="Next"]').click();
   }
@@ -139,9 +139,9 @@ describe('progress kept, shown and moved', () => {
     const shots: string[] = [];
     try {
       await waitForHome(page);
-      await finishSpeechIfShown(page, 5000);
+      await finishSpeechIfShown(page, 60_000, 'select-category-screen');
       await page.getByRole('button', { name: 'Create an exercise' }).click();
-      await finishSpeechIfShown(page, 60_000);
+      await finishSpeechIfShown(page, 60_000, 'new-area-screen');
       await createExercise(page, { ...uppsala, name: 'Uppsala', language: 'en' });
       await pickCategory(
         page,
@@ -149,7 +149,7 @@ describe('progress kept, shown and moved', () => {
         getTranslatedPluralCategoryName('city_town', 'en'),
       );
       await page.getByTestId('kivo-map-cover').waitFor({ state: 'detached', timeout: 60_000 });
-      await finishSpeechIfShown(page, 1500);
+      await finishSpeechIfShown(page, 60_000, 'category-screen');
       await page.getByRole('button', { name: /^Start level 1 \/ \d+$/ }).click();
       const introduced = await playLevel(page);
       expect(introduced).toHaveLength(3);
@@ -165,7 +165,7 @@ describe('progress kept, shown and moved', () => {
       shots.push(await saveScreenshot(page, 'progress-result-en'));
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
       await page.getByTestId('category-screen').filter({ visible: true }).waitFor({ timeout: 30_000 });
-      await finishSpeechIfShown(page, 1500);
+      await finishSpeechIfShown(page, 60_000, 'category-screen');
 
       // The statistics count the level's three places.
       await openMenuEntry(page, 'Menu', 'Statistics');
@@ -204,7 +204,7 @@ describe('progress kept, shown and moved', () => {
       const clean = await newPlayerPage(false);
       try {
         await waitForHome(clean);
-        await finishSpeechIfShown(clean, 5000);
+        await finishSpeechIfShown(clean, 60_000, 'select-category-screen');
         await openSettings(clean);
         const input = clean.getByTestId('restore-progress-input');
         await input.setInputFiles({

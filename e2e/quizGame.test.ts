@@ -26,9 +26,9 @@ async function playTheGame(language: Language): Promise<Player> {
   const { t } = player;
   try {
     await waitForHome(page);
-    await player.speech('home', 5000);
+    await player.speech('home', 'select-category-screen');
     await player.button(t.create).click();
-    await player.speech('new area', 60_000);
+    await player.speech('new area', 'new-area-screen');
     await createExercise(page, { ...uppsala, name: 'Uppsala', language });
     await pickCategory(
       page,
@@ -85,7 +85,7 @@ async function playTheGame(language: Language): Promise<Player> {
     await player.look('settings-reset');
     await page.getByRole('button', { name: t.back, exact: true }).first().click();
     await waitForHome(page);
-    await player.speech('home again', 5000);
+    await player.speech('home again', 'select-category-screen');
     await page.getByTestId('category-tile').first().getByRole('button').first().click();
     await onCategoryScreen(player, 'after-reset');
     await page.getByRole('button', { name: t.review }).click();

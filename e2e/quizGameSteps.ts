@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 // The quiz screen declares window.kivoQuizTest when the page's storage asks for it.
 import type { QuizTestQuestion } from '../src/quiz/quizTestHook';
-import { type Language, saveScreenshot, seriousViolations } from './harness';
+import { becomesTrue, type Language, saveScreenshot, seriousViolations, waitForSettled } from './harness';
 import { answerDialog } from './homeSteps';
 import { readSpeechIfShown } from './playerSteps';
 
@@ -112,15 +112,18 @@ export class Player {
   async look(name: string): Promise<void> {
     if (this.looked.has(name)) return;
     this.looked.add(name);
-    // A screen change fades for 500 ms; judged halfway, its colours are neither screen's.
-    await this.page.waitForTimeout(600);
+    // A screen change fades; judged halfway, its colours are neither screen's.
+    await waitForSettled(this.page);
     await saveScreenshot(this.page, `quiz-game-${this.language}-${name}`);
     for (const v of await seriousViolations(this.page)) this.violations.push(`${name}: ${v}`);
   }
 
-  /** Reads through a speech if one comes; remembers which it was. */
-  async speech(at: string, waitMs = 800): Promise<string | null> {
-    const text = await readSpeechIfShown(this.page, waitMs);
+  /**
+   * Reads through a speech once the guide of the screen (by its test id) has decided to speak;
+   * remembers which it was.
+   */
+  async speech(at: string, screen: string): Promise<string | null> {
+    const text = await readSpeechIfShown(this.page, 60_000, screen);
     if (text === null) return null;
     const match = speechPatterns.find(([, p]) => text.includes(p[this.language]));
     const id = match?.[0] ?? `unknown: ${text.slice(0, 60)}`;
@@ -160,8 +163,7 @@ async function tapPlace(page: Page, geom: string, done: () => Promise<boolean>):
     const inside = (v: number, from: number, size: number) =>
       Math.min(Math.max(v, from + 2), from + size - 2);
     await page.mouse.click(inside(point.x, box.x, box.width), inside(point.y, box.y, box.height));
-    await page.waitForTimeout(1000);
-    if (await done()) return;
+    if (await becomesTrue(done, 5000)) return;
   }
   throw new Error('Tapping the place did not answer');
 }
@@ -199,7 +201,7 @@ async function answer(player: Player, q: QuizTestQuestion, wrongFirst: boolean):
         const wrong = q.options.find((o) => o.elemId !== target!.elemId)!;
         await area.getByRole('button', { name: wrong.name, exact: true }).click();
         await expect.poll(() => messageIncludes(page, t.tryAgain)).toBe(true);
-        await page.waitForTimeout(600);
+        // The right option is away for a moment after a wrong one; the click waits for it.
       }
       await area.getByRole('button', { name: target!.name, exact: true }).click();
       break;
@@ -273,7 +275,7 @@ export async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutc
   const { page, t } = player;
   await page.waitForFunction(() => window.kivoQuizTest?.question() != null, null, { timeout: 60_000 });
   // The quiz's welcome comes over the first banner.
-  await player.speech('quiz', 4000);
+  await player.speech('quiz', 'quiz-screen');
   const introduced: string[] = [];
   const kinds: string[] = [];
   const wrongDone = new Set<string>();
@@ -286,7 +288,7 @@ export async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutc
     const kind = shown.type;
     kinds.push(kind);
     // The speech before a question of a kind not met before.
-    await player.speech(kind, 700);
+    await player.speech(kind, 'quiz-screen');
     const q = (await player.question())!;
     if (kind === 'introduction') {
       introduced.push(q.target!.name);
@@ -305,7 +307,7 @@ export async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutc
         timeout: 15_000,
       });
       player.kindsAnswered.add(kind);
-      await player.speech(`after ${kind}`, 500);
+      await player.speech(`after ${kind}`, 'quiz-screen');
       await player.look(`${kind}-answered`);
       const name = q.target?.name;
       if (plan.blacklistOne && blacklisted === null && name !== undefined && introduced.includes(name)) {
@@ -340,7 +342,7 @@ async function quitThroughDialog(player: Player): Promise<void> {
 export async function onCategoryScreen(player: Player, tag: string): Promise<void> {
   await player.page.getByTestId('category-screen').filter({ visible: true }).waitFor({ timeout: 30_000 });
   await player.page.getByTestId('kivo-map-cover').waitFor({ state: 'detached', timeout: 60_000 });
-  await player.speech('category screen', 1500);
+  await player.speech('category screen', 'category-screen');
   await player.look(`category-${tag}`);
 }
 
@@ -359,7 +361,6 @@ export async function resultScreen(player: Player, level: number): Promise<void>
   await expect
     .poll(() => page.getByTestId('quiz-result-text').filter({ visible: true }).innerText())
     .toBe(player.t.levelCleared(level));
-  await page.waitForTimeout(800);
   await player.look(`result-level-${level}`);
   await player.button(player.t.continue).click();
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 // The development quiz declares window.kivoQuizDev.
-import { saveScreenshot, seriousViolations } from './harness';
+import { becomesTrue, saveScreenshot, seriousViolations, waitForSettled } from './harness';
 import { finishSpeechIfShown } from './playerSteps';
 import { withServerAndBrowser } from './serverAndBrowser';
 
@@ -13,12 +13,14 @@ const texts = {
     correct: 'Correct!',
     closeEnough: 'Close enough!',
     psst: 'Psst! Correct answer is',
+    done: 'Done',
   },
   sv: {
     tryAgain: 'Försök igen!',
     correct: 'Rätt!',
     closeEnough: 'Tillräckligt nära!',
     psst: 'Psst! Rätt svar är',
+    done: 'Klar',
   },
 } as const;
 type Locale = keyof typeof texts;
@@ -65,8 +67,8 @@ function questionView(page: Page): Promise<QuestionView> {
 async function ask(page: Page, kind: string): Promise<QuestionView> {
   await page.evaluate((k) => window.kivoQuizDev!.askKind(k as never), kind);
   await page.waitForFunction((k) => window.kivoQuizDev!.state!.currentQuestion?.type === k, kind);
-  // Let the map draw the question's objects.
-  await page.waitForTimeout(1500);
+  await page.locator(`[data-testid="quiz-body"][data-question-type="${kind}"]`).waitFor();
+  await waitForSettled(page);
   return questionView(page);
 }
 
@@ -96,20 +98,20 @@ async function tapPlace(page: Page, geom: string, untilDone: () => Promise<boole
       point.x > box.x && point.x < box.x + box.width && point.y > box.y && point.y < box.y + box.height;
     if (!isOnMap) {
       // An earlier tap zoomed the place out of view: back to the whole area.
+      // The jump is over when it answers; the next round reads the point anew.
       await page.evaluate(() =>
         window.kivoQuizDev!.state!.cameraController.refreshAndJumpToInitialCameraPosition(),
       );
-      await page.waitForTimeout(800);
       continue;
     }
     await page.mouse.click(point.x, point.y);
-    await page.waitForTimeout(1200);
-    if (await untilDone()) return;
+    if (await becomesTrue(untilDone, 5000)) return;
   }
   throw new Error('Tapping the place did not answer');
 }
 
 async function check(page: Page, name: string): Promise<void> {
+  await waitForSettled(page);
   await saveScreenshot(page, name);
   expect(await seriousViolations(page), name).toEqual([]);
 }
@@ -131,7 +133,10 @@ describe.each(['en', 'sv'] as const)('playing a quiz around Uppsala (%s)', (loca
       .getByRole('button', { name: locale === 'sv' ? 'Nästa' : 'Next' })
       .click();
     await page.getByTestId('next-question-banner').waitFor({ timeout: 5_000 });
-    await page.waitForTimeout(900);
+    // Shot once it has fully faded in.
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('[data-testid="fade-in-fade-out"]')?.style.opacity === '1',
+    );
     await saveScreenshot(page, `quiz-next-question-banner-${locale}`);
     await page.waitForFunction(
       (name) => {
@@ -159,7 +164,7 @@ describe.each(['en', 'sv'] as const)('playing a quiz around Uppsala (%s)', (loca
     const wrongName = optionNames.find((n) => n !== nameIt.targetName)!;
     await page.getByRole('button', { name: wrongName, exact: true }).click();
     await waitForMessage(page, t.tryAgain);
-    await page.waitForTimeout(600);
+    // The right option is away for a moment after a wrong one; the click waits for it.
     await page.getByRole('button', { name: nameIt.targetName!, exact: true }).click();
     await waitForAnswered(page);
     await waitForMessage(page, `${t.correct} ${nameIt.targetName}`);
@@ -185,6 +190,10 @@ describe.each(['en', 'sv'] as const)('playing a quiz around Uppsala (%s)', (loca
     await check(page, `quiz-raw-name-it-${locale}`);
     const input = page.getByTestId('raw-name-it-input');
     await input.click();
+    // An empty answer is wrong, and the field keeps its focus (the keyboard stays up).
+    await page.getByTestId('name-it-answer-area').getByRole('button', { name: t.done }).click();
+    await waitForMessage(page, t.psst);
+    expect(await input.evaluate((field) => field === document.activeElement)).toBe(true);
     await input.pressSequentially('Qwerty', { delay: 20 });
     await input.press('Enter');
     await waitForMessage(page, t.psst);
@@ -241,7 +250,8 @@ describe.each(['en', 'sv'] as const)('playing a quiz around Uppsala (%s)', (loca
       .getByRole('button', { name: locale === 'sv' ? 'Nästa' : 'Next' })
       .click();
     await page.getByTestId('quiz-result-screen').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    await page.getByTestId('quiz-result-text').waitFor();
+    await waitForSettled(page);
     await check(page, `quiz-result-${locale}`);
     await page.context().close();
   }, 300_000);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot, seriousViolations } from './harness';
+import { saveScreenshot, seriousViolations, waitForSettled } from './harness';
 import { withServerAndBrowser } from './serverAndBrowser';
 
 const app = withServerAndBrowser();
@@ -82,8 +82,8 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
 }
 
 async function settled(page: Page): Promise<void> {
-  // Screen fades and dialog transitions are over well within this.
-  await page.waitForTimeout(700);
+  // Screen fades and dialog transitions.
+  await waitForSettled(page);
 }
 
 describe.each(languages)('settings and tell a friend in $code', (lang) => {
@@ -95,9 +95,9 @@ describe.each(languages)('settings and tell a friend in $code', (lang) => {
       await saveScreenshot(page, `settings-${lang.code}`);
       await expectAccessible(page, 'settings');
       const sound = page.getByRole('switch', { name: lang.sound });
-      expect(await sound.getAttribute('aria-checked')).toBe('true');
+      await expect.poll(() => sound.getAttribute('aria-checked')).toBe('true');
       await sound.click();
-      expect(await sound.getAttribute('aria-checked')).toBe('false');
+      await expect.poll(() => sound.getAttribute('aria-checked')).toBe('false');
 
       for (const [row, shot] of [
         [lang.difficulty, 'difficulty'],

@@ -108,6 +108,7 @@ export function KivoScreenViewer({ navigator, soundPlayer, backSource, frames }:
             key={layer.setting.key}
             style={layerStyle(layer)}
             data-screen-layer={layer.placement}
+            data-entered={snapshot.entered === layer.setting || undefined}
             aria-hidden={hidden || undefined}
             inert={hidden}
           >

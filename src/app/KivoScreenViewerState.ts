@@ -27,6 +27,8 @@ export interface ViewerSnapshot {
   readonly current: ScreenSetting;
   readonly history: readonly ScreenSetting[];
   readonly transitionView: TransitionView | undefined;
+  /** The current screen once its entered hook has run (tests wait for it); none during a change. */
+  readonly entered: ScreenSetting | undefined;
 }
 
 export interface ViewerServices {
@@ -75,6 +77,7 @@ export class KivoScreenViewerState {
   private exitFlag = false;
   private exitTimer: ReturnType<typeof setTimeout> | undefined;
   private enteredTimer: ReturnType<typeof setTimeout> | undefined;
+  private entered: ScreenSetting | undefined;
   private stopBack: (() => void) | undefined;
   private snapshot: ViewerSnapshot;
   private readonly listeners = new Set<() => void>();
@@ -105,7 +108,7 @@ export class KivoScreenViewerState {
     this.enteredTimer = setTimeout(() => {
       this.enteredTimer = undefined;
       // When a change came first, it has already called the entered hook of its own screen.
-      if (this.current === first && !this.inTransition) callHook(first.enteredListener, 'onEntered');
+      if (this.current === first && !this.inTransition) this.enter(first);
     }, firstEnteredDelayMs);
     const controller = new AnimationController({ frames: this.services.frames });
     this.controller = controller;
@@ -213,6 +216,7 @@ export class KivoScreenViewerState {
   private async change(next: ScreenSetting): Promise<void> {
     this.inTransition = true;
     this.pending = undefined;
+    this.entered = undefined;
     callHook(this.current.leavingListener, 'onLeaving');
     try {
       this.services.soundPlayer.stopAll();
@@ -228,7 +232,7 @@ export class KivoScreenViewerState {
       if (this.current !== next) this.switchTo(next);
     }
     this.inTransition = false;
-    callHook(this.current.enteredListener, 'onEntered');
+    this.enter(this.current);
     const pending = this.pending;
     this.pending = undefined;
     if (pending) this.handleCompleted(pending);
@@ -260,8 +264,19 @@ export class KivoScreenViewerState {
     this.rebuild();
   }
 
+  private enter(setting: ScreenSetting): void {
+    callHook(setting.enteredListener, 'onEntered');
+    this.entered = setting;
+    this.rebuild();
+  }
+
   private makeSnapshot(): ViewerSnapshot {
-    return { current: this.current, history: this.history, transitionView: this.transitionView };
+    return {
+      current: this.current,
+      history: this.history,
+      transitionView: this.transitionView,
+      entered: this.entered,
+    };
   }
 
   private rebuild(): void {

@@ -40,6 +40,8 @@ export function AreaNameTextField({
   const kivoDb = useKivoService('kivoDb');
   const [text, setText] = useState('');
   const [error, setError] = useState<AreaNameError | null>(null);
+  // The text whose lookup has come back (tests wait for it before judging the done button).
+  const [checkedText, setCheckedText] = useState<string | null>(null);
   // Lookups may finish out of order; only the one for the latest text counts.
   const latestCheck = useRef(0);
 
@@ -55,11 +57,14 @@ export function AreaNameTextField({
       (result) => {
         if (check !== latestCheck.current) return;
         setError(result.error);
+        setCheckedText(value);
         latestCallback.current(result.validName);
       },
       (error: unknown) => {
         log.error(`Could not look up the area name: ${String(error)}`);
-        if (check === latestCheck.current) latestCallback.current(null);
+        if (check !== latestCheck.current) return;
+        setCheckedText(value);
+        latestCallback.current(null);
       },
     );
   };
@@ -111,6 +116,7 @@ export function AreaNameTextField({
             autoCorrect: 'off',
             spellCheck: false,
             'data-testid': 'area-name-input',
+            'data-checked': checkedText === text,
           },
         }}
       />

@@ -84,7 +84,7 @@ function NewAreaView({ screen }: { screen: NewAreaScreen }) {
       deleteAreasWithoutActiveCategories(services.kivoDb).catch((error: unknown) =>
         log.error(`Could not remove the unused areas: ${String(error)}`),
       );
-      void evaluateShowCreateAreaSpeech(services, controller);
+      void controller.decide(() => evaluateShowCreateAreaSpeech(services, controller));
     },
   });
 

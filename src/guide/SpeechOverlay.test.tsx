@@ -73,7 +73,8 @@ describe('SpeechOverlay', () => {
     expect(o.nextButton()).toBeNull();
     o.typeLine('First line.');
     expect(o.typed()).toBe('First line.');
-    expect(o.controller.isSpeaking()).toBe(false);
+    // A typed line waiting for its tap is still the guide speaking.
+    expect(o.controller.isSpeaking()).toBe(true);
     expect(o.nextButton()?.getAttribute('aria-label')).toBe('Next');
     o.tap(o.nextButton());
     expect(o.typed()).toBe('');
@@ -82,6 +83,7 @@ describe('SpeechOverlay', () => {
     o.tap(o.nextButton());
     await o.settle();
     expect(o.overlay()).toBeNull();
+    expect(o.controller.isSpeaking()).toBe(false);
     expect(o.results).toEqual([true]);
   });
 
@@ -293,5 +295,27 @@ describe('SpeechOverlayController', () => {
     cleanup();
     await expect(pending).resolves.toBe(false);
     await expect(o.controller.speak('Again')).resolves.toBe(false);
+  });
+
+  test('a pending decision of the guide shows on the quiet overlay until it ends, also when it spoke', async () => {
+    const o = setup();
+    const deciding = () => screen.getByTestId('speech-overlay-quiet').getAttribute('data-deciding');
+    expect(deciding()).toBe('false');
+    let spoken: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      spoken = o.controller.decide(() => o.controller.speak('Hello'));
+    });
+    expect(o.overlay()).not.toBeNull();
+    o.typeLine('Hello');
+    o.tap(o.nextButton());
+    await act(() => spoken);
+    expect(deciding()).toBe('false');
+    const end = o.controller.expectDecision();
+    await o.settle();
+    expect(deciding()).toBe('true');
+    end();
+    end();
+    await o.settle();
+    expect(deciding()).toBe('false');
   });
 });

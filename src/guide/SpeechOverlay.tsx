@@ -3,7 +3,15 @@ import CheckIcon from '@mui/icons-material/Check';
 import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { useCallback, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { handwritingFontFamily } from '../app/fonts';
 import { useKivoServices } from '../app/KivoServices';
 import { tr } from '../core/language';
@@ -104,7 +112,8 @@ export function SpeechOverlay({
         });
       },
       cancel,
-      isSpeaking: () => stateRef.current.typing,
+      // The guide speaks for as long as the overlay is shown, also while a typed line waits for its tap.
+      isSpeaking: () => isShown(stateRef.current),
     });
     return () => {
       // A speech whose overlay is gone was interrupted like one that is cancelled.
@@ -125,6 +134,10 @@ export function SpeechOverlay({
   }, []);
   useLayoutEffect(reportFooterHeight);
   const shown = isShown(state);
+  const isDeciding = useSyncExternalStore(
+    useCallback((listener: () => void) => controller.subscribeDecisions(listener), [controller]),
+    () => controller.isDeciding,
+  );
   useLayoutEffect(() => {
     const footer = footerRef.current;
     if (!shown || !footer || typeof ResizeObserver === 'undefined') return;
@@ -156,7 +169,8 @@ export function SpeechOverlay({
     return () => observer.disconnect();
   }, [shown, hasBackButton]);
 
-  if (!shown) return null;
+  // Where the guide stands, for the browser tests: deciding whether to speak, or quiet.
+  if (!shown) return <div data-testid="speech-overlay-quiet" data-deciding={isDeciding} hidden />;
 
   const line = toSpeechLine(state.lines[0] ?? '', state.trailingView !== undefined);
   const isLastLine = state.lines.length <= 1;

@@ -11,6 +11,8 @@ export interface SpeechOverlayFunctions {
 /** The handle through which a screen and the guide's speeches drive the screen's speech overlay. */
 export class SpeechOverlayController {
   private functions: SpeechOverlayFunctions | null = null;
+  private pendingDecisions = 0;
+  private readonly decisionListeners = new Set<() => void>();
 
   /** Installed by the overlay when it starts; returns the function that detaches it again. */
   attach(functions: SpeechOverlayFunctions): () => void {
@@ -29,6 +31,47 @@ export class SpeechOverlayController {
     this.functions?.cancel();
   }
 
+  /**
+   * Marks a decision of the guide as coming: whether it speaks, and the speech if it does. The
+   * returned function ends it (once). Browser tests wait until no decision is pending.
+   */
+  expectDecision(): () => void {
+    this.pendingDecisions++;
+    this.notifyDecisions();
+    let isEnded = false;
+    return () => {
+      if (isEnded) return;
+      isEnded = true;
+      this.pendingDecisions--;
+      this.notifyDecisions();
+    };
+  }
+
+  /** Runs the guide's decision, and the speech it shows, as one pending decision. */
+  async decide<T>(work: () => Promise<T>): Promise<T> {
+    const end = this.expectDecision();
+    try {
+      return await work();
+    } finally {
+      end();
+    }
+  }
+
+  get isDeciding(): boolean {
+    return this.pendingDecisions > 0;
+  }
+
+  /** Told whenever a decision starts or ends; returns the removal. */
+  subscribeDecisions(listener: () => void): () => void {
+    this.decisionListeners.add(listener);
+    return () => this.decisionListeners.delete(listener);
+  }
+
+  private notifyDecisions(): void {
+    for (const listener of [...this.decisionListeners]) listener();
+  }
+
+  /** True while a speech is shown (typed or waiting for the player to go on). */
   isSpeaking(): boolean {
     return this.functions?.isSpeaking() ?? false;
   }

@@ -134,9 +134,11 @@ function CategoryScreenView({ screen }: { screen: CategoryScreen }) {
 
   useScreenHooks(screen, {
     onEntered: () =>
-      runEntrySpeeches(services, speechController, screen).catch((error: unknown) =>
-        showStoreError(error, tr('Det gick inte att läsa övningen.', 'The exercise could not be read.')),
-      ),
+      speechController
+        .decide(() => runEntrySpeeches(services, speechController, screen))
+        .catch((error: unknown) =>
+          showStoreError(error, tr('Det gick inte att läsa övningen.', 'The exercise could not be read.')),
+        ),
     onLeaving: () => speechController.cancel(),
   });
 

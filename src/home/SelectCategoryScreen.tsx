@@ -84,11 +84,12 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
   }, []);
 
   useScreenHooks(screen, {
-    onEntered: async () => {
-      markFirstScreenEntered();
-      await cleanUp();
-      await showWelcomeSpeech(services, speechController);
-    },
+    onEntered: () =>
+      speechController.decide(async () => {
+        markFirstScreenEntered();
+        await cleanUp();
+        await showWelcomeSpeech(services, speechController);
+      }),
     onLeaving: () => speechController.cancel(),
   });
 
@@ -101,7 +102,9 @@ function SelectCategoryView({ screen }: { screen: SelectCategoryScreen }) {
   // "Click again to exit" and other messages come up from the bottom: the button rises above them.
   const fabBottom = useBottomAboveSnackBar(screenRoot, 16);
   const openNewArea = () =>
-    openLazyScreen(kivoScreenNavigator, () => import('../creation/NewAreaScreen').then((m) => new m.NewAreaScreen()));
+    openLazyScreen(kivoScreenNavigator, () =>
+      import('../creation/NewAreaScreen').then((m) => new m.NewAreaScreen()),
+    );
 
   return (
     <div

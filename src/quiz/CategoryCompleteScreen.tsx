@@ -77,12 +77,16 @@ function onCreated(
   services.kivoDb.categoryDao
     .update(screen.category.copyWith({ hasShownCompleteScreen: true }))
     .catch(showStoreWriteError);
+  const decided = controller.expectDecision();
   const timer = setTimeout(() => {
-    evaluateShowCategoryCompleteSpeech(services, controller, screen.category).catch((error: unknown) =>
-      log.error(`The category-complete speech failed: ${String(error)}`),
-    );
+    evaluateShowCategoryCompleteSpeech(services, controller, screen.category)
+      .catch((error: unknown) => log.error(`The category-complete speech failed: ${String(error)}`))
+      .finally(decided);
   });
-  return () => clearTimeout(timer);
+  return () => {
+    clearTimeout(timer);
+    decided();
+  };
 }
 
 function CategoryCompleteView({ screen }: { screen: CategoryCompleteScreen }): ReactNode {

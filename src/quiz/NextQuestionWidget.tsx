@@ -13,10 +13,12 @@ export interface NextQuestionWidgetProps {
   readonly appBar: ReactNode;
   /** What the coming question asks; may be empty. */
   readonly text: string;
+  /** A tap on the banner below its app bar. */
+  readonly onTap?: () => void;
 }
 
 /** The white banner that covers the quiz while the next question is made ready. */
-export function NextQuestionWidget({ appBar, text }: NextQuestionWidgetProps) {
+export function NextQuestionWidget({ appBar, text, onTap }: NextQuestionWidgetProps) {
   useLanguage();
   return (
     <Box
@@ -24,7 +26,11 @@ export function NextQuestionWidget({ appBar, text }: NextQuestionWidgetProps) {
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}
     >
       {appBar}
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', minHeight: 0 }}>
+      <Box
+        data-testid="next-question-banner-body"
+        onClick={onTap}
+        sx={{ flex: 1, display: 'flex', justifyContent: 'center', minHeight: 0 }}
+      >
         <Box
           sx={{
             width: '100%',

@@ -1,19 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KivoScreenNavigator } from '../app/KivoScreenNavigator';
-import { KivoServicesProvider, type KivoServicesValue } from '../app/KivoServices';
 import { setActiveLocale } from '../core/language';
-import { LanguageSetting } from '../app/LanguageSetting';
-import type { MessageSetting } from '../core/MessageSetting';
-import { LocalPreferenceStore } from '../app/PreferenceStore';
-import { QuizDifficulty, QuizDifficultySetting } from '../app/QuizDifficultySetting';
-import type { ScreenSetting } from '../app/ScreenSetting';
-import { SoundPlayer } from '../app/SoundPlayer';
-import { MemoryStorage } from '../app/testing/MemoryStorage';
+import { QuizDifficulty } from '../app/QuizDifficultySetting';
 import { AnswerOption } from '../kivo_db/AnswerOption';
 import type { GeoObject } from '../kivo_db/GeoObject';
-import { FakeMapHost } from '../kivo_map/host/FakeMapHost';
 import { LngLat } from '../kivo_map/immutable_classes/LngLat';
 import { MapObject } from '../kivo_map/MapObject';
 import { BlankMapPlaceItQuestion } from '../quiz_questions/BlankMapPlaceItQuestion';
@@ -23,33 +14,12 @@ import { PairItQuestion } from '../quiz_questions/PairItQuestion';
 import { QuestionDifficulty as D } from '../quiz_questions/QuestionDifficulty';
 import { QuestionState } from '../quiz_questions/QuestionState';
 import type { QuizQuestion } from '../quiz_questions/QuizQuestion';
-import { QuizQuestions } from '../quiz_questions/QuizQuestions';
 import { QuizView } from '../quiz_questions/QuizView';
 import { RawNameItQuestion } from '../quiz_questions/RawNameItQuestion';
-import { openQuizFixture, type QuizFixture } from '../quiz_questions/testing/quizFixture';
+import type { QuizFixture } from '../quiz_questions/testing/quizFixture';
 import { offset } from '../quiz_questions/testStore';
 import { QuizResultScreen } from './QuizResultScreen';
-import { QuizScreen } from './QuizScreen';
-import type { QuizScreenState } from './QuizScreenState';
-
-const silentAudio = {
-  load: () => ({ play() {}, stop() {}, setVolume() {}, setLoop() {}, unload() {} }),
-};
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 3000 && !condition(); i++)
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
-  if (!condition()) throw new Error(`Timed out waiting for ${what}`);
-}
-
-interface Played {
-  readonly state: QuizScreenState;
-  readonly host: FakeMapHost;
-  readonly messages: MessageSetting[];
-  readonly sticky: string[];
-  readonly navigated: ScreenSetting[];
-  readonly fixture: QuizFixture;
-}
+import { playQuiz as playQuizScreen, until, type Played } from './testing/playQuiz';
 
 let fixture: QuizFixture;
 
@@ -58,47 +28,9 @@ async function playQuiz(
   makeQuestion?: (places: GeoObject[]) => QuizQuestion,
   quizDifficulty = QuizDifficulty.normal,
 ): Promise<Played> {
-  fixture = await openQuizFixture({ nLevels: 3, currentLevel: 1, quizDifficulty });
-  const storage = new MemoryStorage();
-  const preferenceStore = new LocalPreferenceStore(storage);
-  const navigated: ScreenSetting[] = [];
-  const navigator = new KivoScreenNavigator(null as never);
-  navigator.setNextScreenListener((setting) => navigated.push(setting));
-  const quizDifficultySetting = new QuizDifficultySetting(preferenceStore);
-  const services: KivoServicesValue = {
-    preferenceStore,
-    kivoDb: fixture.store.db,
-    soundPlayer: new SoundPlayer(silentAudio),
-    kivoScreenNavigator: navigator,
-    quizDifficultySetting,
-    languageSetting: new LanguageSetting(preferenceStore),
-  };
-  const quiz = await QuizQuestions.create(fixture.store.db, await fixture.levelSetting());
-  if (makeQuestion) quiz.currentQuestion = makeQuestion(fixture.places);
-  let state: QuizScreenState | null = null;
-  let host: FakeMapHost | null = null;
-  const messages: MessageSetting[] = [];
-  const sticky: string[] = [];
-  const quizScreen = new QuizScreen(quiz.setting, quiz, {
-    mapHostFactory: (_element, params) => (host = new FakeMapHost({ creationParams: params })),
-    onStateCreated: (created) => {
-      state = created;
-      created.messageController.addShowHandler((m) => messages.push(m));
-      created.messageController.addSetStickyHandler((text) => sticky.push(text));
-    },
-  });
-  render(<KivoServicesProvider services={services}>{quizScreen.render()}</KivoServicesProvider>);
-  await until(() => state !== null && host !== null, 'the screen and its map');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  await act(() => host!.emitMapLoaded());
-  await until(() => state!.isMapReady || host!.commandsNamed('setScaleBarVisible').length > 0, 'set up');
-  // The first idle after the set-up counts; earlier ones (during the first sync) do not.
-  for (let i = 0; i < 50 && !state!.isMapReady; i++) {
-    await act(() => host!.emitMapIdle());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-  await until(() => state!.isMapReady, 'the map ready');
-  return { state: state!, host: host!, messages, sticky, navigated, fixture };
+  const played = await playQuizScreen({ makeQuestion, quizDifficulty });
+  fixture = played.fixture;
+  return played;
 }
 
 const option = (place: GeoObject) => AnswerOption.fromGeoObject(place, fixture.store.areaId);

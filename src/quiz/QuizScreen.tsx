@@ -1,12 +1,5 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
-import TextFieldsIcon from '@mui/icons-material/TextFields';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
@@ -25,10 +18,8 @@ import { isSoundEffectsEnabled } from '../app/PreferenceStore';
 import { ScreenSetting } from '../app/ScreenSetting';
 import { useLanguage } from '../core/useLanguage';
 import { SpeechOverlay } from '../guide/SpeechOverlay';
-import { SText } from '../guide/SText';
 import type { KivoMapHostFactory, KivoMapHostHandle } from '../kivo_map/host/KivoMapHostHandle';
 import { KivoMap } from '../kivo_map/KivoMap';
-import { MapButton } from '../kivo_map/MapButton';
 import { OptionedNameItQuestion } from '../quiz_questions/OptionedNameItQuestion';
 import { OptionedPlaceItQuestion } from '../quiz_questions/OptionedPlaceItQuestion';
 import { PairItQuestion } from '../quiz_questions/PairItQuestion';
@@ -37,29 +28,30 @@ import type { QuizSetting } from '../quiz_questions/QuizSetting';
 import { QuizView } from '../quiz_questions/QuizView';
 import { RawNameItQuestion } from '../quiz_questions/RawNameItQuestion';
 import { fromHex, toCss, type Color } from '../utils/colorUtils';
-import { getFullElemStr } from '../utils/placeUtils';
-import { launchWebpage } from '../utils/webUtils';
-import { showSnackBarMessage } from '../app/snackBar';
 import { useBottomAboveSnackBar } from '../app/snackBarSpace';
 import { FadeInFadeOutWidget } from '../views/FadeInFadeOutWidget';
 import { FadeOutWidget } from '../views/FadeOutWidget';
 import { SvgIcon } from '../views/SvgIcon';
-import { AirBalloonGlyph } from './AirBalloonGlyph';
 import { CameraMoves } from './CameraMoves';
 import { CategoryScreen } from '../home/CategoryScreen';
 import { ImageViewer } from './ImageViewer';
 import { MapOrImageToggleButton } from './MapOrImageToggleButton';
 import { NextQuestionWidget } from './NextQuestionWidget';
 import { OptionedNameItBottomSheet } from './OptionedNameItBottomSheet';
+import { answerOptionedNameIt } from './optionedNameItAnswers';
 import { OptionedPlaceItClickSupport } from './OptionedPlaceItClickSupport';
+import { tapPairItTile } from './pairItAnswers';
 import { PairItTopSheet } from './PairItTopSheet';
 import { QuizAppBar } from './QuizAppBar';
+import { QuizDialogs } from './QuizDialogs';
+import { getMapButtons } from './quizMapButtons';
 import { QuizResultScreen } from './QuizResultScreen';
 import { QuizScreenState } from './QuizScreenState';
 import { getTopSheetText } from './quizTexts';
 import { installQuizTestHook, isQuizTestHookWanted } from './quizTestHook';
 import { QuizTopSheet } from './QuizTopSheet';
 import { RawNameItBottomSheet } from './RawNameItBottomSheet';
+import { answerRawNameIt, onRawNameItTextChanged } from './rawNameItAnswers';
 import { SplitImageViewer } from './SplitImageViewer';
 
 /** Told of every quiz screen state when it is made (development tools). */
@@ -196,7 +188,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         isAsking={isAsking}
         optionKeys={state.answerOptionKeys}
         showClickSupport={state.showPairItClickSupport}
-        onTap={(option) => state.onPairItTileTap(question, option)}
+        onTap={(option) => tapPairItTile(state, question, option)}
       />
     ) : target !== null && question !== null ? (
       <QuizTopSheet
@@ -333,7 +325,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
             question={question}
             isAsking={isAsking}
             optionKeys={state.answerOptionKeys}
-            onAnswer={(option) => void state.onOptionedNameItAnswer(question, option)}
+            onAnswer={(option) => void answerOptionedNameIt(state, question, option)}
           />
         ) : (
           <Box sx={{ p: 1 }}>
@@ -343,8 +335,8 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
               text={state.rawNameItText}
               quizDifficulty={screen.setting.quizDifficulty}
               selectAllRequest={state.selectAllRequest}
-              onChange={(text) => state.onRawNameItTextChanged(question, text)}
-              onDone={(text) => void state.onRawNameItAnswer(question, text)}
+              onChange={(text) => onRawNameItTextChanged(state, question, text)}
+              onDone={(text) => void answerRawNameIt(state, question, text)}
             />
           </Box>
         )}
@@ -411,7 +403,11 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
         }}
       >
         <FadeInFadeOutWidget controller={state.nextQuestionOverlayController}>
-          <NextQuestionWidget appBar={appBar(state.bannerTimerController, false)} text={state.overlayText} />
+          <NextQuestionWidget
+            appBar={appBar(state.bannerTimerController, false)}
+            text={state.overlayText}
+            onTap={() => state.onNextQuestionBannerTap()}
+          />
         </FadeInFadeOutWidget>
       </Box>
       {!state.isInitialOverlayDone && (
@@ -423,6 +419,7 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
             <NextQuestionWidget
               appBar={appBar(state.bannerTimerController, false)}
               text={state.overlayText}
+              onTap={() => state.onInitialBannerTap()}
             />
           </FadeOutWidget>
         </Box>
@@ -440,99 +437,5 @@ function QuizScreenView({ screen }: { screen: QuizScreen }) {
       </Box>
       <QuizDialogs state={state} />
     </Box>
-  );
-}
-
-/** The buttons the map carries after a question: Wikipedia, the overview, the labels. */
-function getMapButtons(state: QuizScreenState): MapButton[] {
-  const question = state.currentQuestion;
-  if (state.isAsking || question === null || question instanceof PairItQuestion) return [];
-  const buttons: MapButton[] = [];
-  const wikipediaUrl = question.targetOrNull?.wikipediaUrl ?? null;
-  if (wikipediaUrl !== null)
-    buttons.push(
-      new MapButton(
-        <Box component="span" sx={{ fontFamily: 'serif', fontSize: 18, lineHeight: 1 }}>
-          W
-        </Box>,
-        () => launchWebpage(wikipediaUrl, showSnackBarMessage),
-        false,
-        'Wikipedia',
-      ),
-    );
-  if (state.overviewPlaces.length > 1)
-    buttons.push(
-      new MapButton(
-        <AirBalloonGlyph size={19} />,
-        () => state.toggleInQuizOverview(<AirBalloonGlyph size={21} color="white" />),
-        state.isInQuizOverview,
-        tr('Överblick', 'Overview'),
-      ),
-    );
-  buttons.push(
-    new MapButton(
-      <TextFieldsIcon />,
-      () => state.toggleMapLabels(),
-      state.showMapLabels,
-      tr('Namn', 'Labels'),
-    ),
-  );
-  return buttons;
-}
-
-function QuizDialogs({ state }: { state: QuizScreenState }) {
-  const dialog = state.dialog;
-  return (
-    <>
-      <Dialog
-        open={dialog?.kind === 'quit'}
-        onClose={() => state.closeDialog()}
-        aria-labelledby="quiz-quit-question"
-      >
-        <DialogContent id="quiz-quit-question" sx={{ textAlign: 'center' }}>
-          {tr('Säker på att du vill avsluta?', 'Are you sure you want to quit?')}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => state.closeDialog()}>{tr('Nej', 'No')}</Button>
-          <Button onClick={() => state.quit()}>{tr('Ja', 'Yes')}</Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog
-        open={dialog?.kind === 'blacklist'}
-        onClose={() => state.closeDialog()}
-        aria-labelledby="quiz-blacklist-question"
-      >
-        <DialogTitle id="quiz-blacklist-icon" sx={{ display: 'flex', justifyContent: 'center' }}>
-          <ReportOutlinedIcon aria-label={tr('Svartlista', 'Blacklist')} />
-        </DialogTitle>
-        <DialogContent id="quiz-blacklist-question">
-          {dialog?.kind === 'blacklist' && (
-            <SText
-              style={{ whiteSpace: 'pre-line' }}
-              text={`${tr('Vill du svartlista <b>', 'Would you like to blacklist <b>')}{place}</b>?\n\n${tr(
-                'Svartlistade element visas inte i quiz.',
-                "Blacklisted elements won't show up in quizzes.",
-              )}\n\n${tr(
-                'Om du sedan ångrar dig går det bra att vitlista ett svartlistat element.',
-                'If you later change your mind you can whitelist a blacklisted element.',
-              )}`}
-              values={{ place: getFullElemStr(dialog.place.categoryName, dialog.place.name) }}
-            />
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => state.closeDialog()}>{tr('Nej', 'No')}</Button>
-          <Button
-            onClick={() => {
-              if (dialog?.kind !== 'blacklist') return;
-              state.closeDialog();
-              void state.blacklistGeoObject(dialog.place);
-            }}
-          >
-            {tr('Ja', 'Yes')}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </>
   );
 }

@@ -43,7 +43,10 @@ export function RawNameItBottomSheet(props: RawNameItBottomSheetProps) {
   const { question, isAsking, text, quizDifficulty } = props;
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (props.selectAllRequest > 0) input.current?.select();
+    if (props.selectAllRequest === 0) return;
+    // The field keeps its focus (and the keyboard stays up) after a wrong answer, also an empty one.
+    input.current?.focus();
+    input.current?.select();
   }, [props.selectAllRequest]);
   const plainKeyboard = !isVisiblePasswordKeyboard(quizDifficulty, question.difficulty);
   return (
@@ -81,6 +84,8 @@ export function RawNameItBottomSheet(props: RawNameItBottomSheetProps) {
               <IconButton
                 aria-label={tr('Klar', 'Done')}
                 onClick={() => props.onDone(text)}
+                // Pressing it leaves the focus in the field.
+                onMouseDown={(event) => event.preventDefault()}
                 disabled={!isAsking}
                 sx={{ visibility: isAsking ? 'visible' : 'hidden' }}
               >

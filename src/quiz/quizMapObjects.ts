@@ -1,5 +1,7 @@
 import { AnswerOption } from '../kivo_db/AnswerOption';
 import type { KivoDb } from '../kivo_db/KivoDb';
+import { boundsOfPoints, getAllPointsFromGeoJson } from '../kivo_map/geoUtils';
+import { CameraFittingOptions } from '../kivo_map/immutable_classes/CameraFittingOptions';
 import { MapObject } from '../kivo_map/MapObject';
 import { OptionedNameItQuestion } from '../quiz_questions/OptionedNameItQuestion';
 import { OptionedPlaceItQuestion } from '../quiz_questions/OptionedPlaceItQuestion';
@@ -103,4 +105,9 @@ export function optionsWithGeometryOf(
 ): AnswerOption[] {
   const geometries = new Set(clicked.map((object) => object.geometry));
   return [...options].filter((option) => option.geom !== null && geometries.has(option.geom));
+}
+
+/** The quiz's initial and overview camera: the whole working area, with a margin of 25. */
+export function overviewCameraOf(workingArea: string): CameraFittingOptions {
+  return new CameraFittingOptions(boundsOfPoints(getAllPointsFromGeoJson(workingArea)), 25, 25);
 }

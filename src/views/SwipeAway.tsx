@@ -82,6 +82,7 @@ export function SwipeAway({ onSwipedAway, background, disabled = false, children
         </div>
       ) : null}
       <div
+        data-swipe-offset={offset}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
