@@ -71,6 +71,8 @@ export async function waitForAreaMap(page: Page): Promise<void> {
   await page
     .getByTestId('area-hint')
     .or(page.getByRole('button', { name: /^(Done|Klar)$/ }))
+    // An area screen kept for restoring may still hold its hint, hidden.
+    .filter({ visible: true })
     .first()
     .waitFor({
       timeout: 90_000,

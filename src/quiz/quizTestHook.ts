@@ -78,7 +78,7 @@ export function installQuizTestHook(state: QuizScreenState): () => void {
         document.querySelectorAll('[data-testid="quiz-screen"] [data-testid="kivo-map-native"]'),
       ).find((candidate) => candidate.closest('[inert]') === null);
       if (!mapQuery || !element) return null;
-      return pagePointOfGeometry(mapQuery, element, geom);
+      return pagePointOfGeometry(mapQuery, element, geom, state.currentMapObjects);
     },
   };
   window.kivoQuizTest = hook;
