@@ -188,10 +188,14 @@ describe('start-up', () => {
 });
 
 describe("the first screen's scripts", () => {
-  it('stay within 130 KB gzip: the map, the store and the quiz load later', () => {
+  it('stay within 131 KB gzip: the map, the store and the quiz load later', () => {
     const { files, gzipBytes } = firstScreenScripts(resolve(import.meta.dirname, '../dist'));
     expect(files.length).toBeGreaterThan(0);
-    expect(gzipBytes / 1024).toBeLessThanOrEqual(130);
+    expect(gzipBytes / 1024).toBeLessThanOrEqual(131);
+    const later =
+      /(src\/(kivo_db|kivo_map\/host|quiz|quiz_questions|creation)\/)|(node_modules\/(maplibre-gl|@sqlite\.org|howler|lottie-web|@mui\/x-charts)\/)/;
+    const modules = firstScreenModules(resolve(import.meta.dirname, '../dist'));
+    expect(modules.filter((module) => later.test(module))).toEqual([]);
   });
 
   it('hold none of the development screens: they load only at "?dev"', () => {

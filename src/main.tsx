@@ -3,7 +3,6 @@ import { crashReporter, installGlobalErrorHandlers } from './app/CrashReporter';
 import { KivoApp } from './app/KivoApp';
 import './app/fonts';
 import { applyHostConfig } from './app/hostConfig';
-import { registerServiceWorker } from './app/registerServiceWorker';
 
 // Uncaught errors and unhandled rejections of the whole page go to the crash reports.
 installGlobalErrorHandlers(window);
@@ -18,7 +17,10 @@ try {
       crashReporter.recordFrameworkError(error, info.componentStack ?? null),
   });
   root.render(<KivoApp />);
-  registerServiceWorker();
+  // Not awaited: the worker only matters for later starts, so its code comes after the first screen's.
+  void import('./app/registerServiceWorker')
+    .then(({ registerServiceWorker }) => registerServiceWorker())
+    .catch((error: unknown) => crashReporter.recordError(error, null));
 } catch (error) {
   crashReporter.recordError(error, error instanceof Error ? error.stack : null);
 }
