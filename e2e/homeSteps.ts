@@ -61,6 +61,22 @@ export async function dragTile(page: Page, from: number, to: number): Promise<vo
     return shift !== null && shift !== undefined && Number(shift[1]) !== 0;
   }, to);
   await page.mouse.up();
+  await waitUntilClicksReachThePage(page);
+}
+
+/**
+ * After a drop the drag library swallows every click on the page for a moment (its guard against
+ * the click that ends the drag): a tap on the create button right then would be lost.
+ */
+async function waitUntilClicksReachThePage(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    let reached = false;
+    const probe = () => (reached = true);
+    document.body.addEventListener('click', probe);
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    document.body.removeEventListener('click', probe);
+    return reached;
+  });
 }
 
 /**
@@ -95,6 +111,7 @@ export async function swipeTile(
   await page.mouse.down();
   for (let step = 1; step <= 8; step++) await page.mouse.move(startX + ((endX - startX) * step) / 8, y);
   await page.mouse.up();
+  await waitUntilClicksReachThePage(page);
 }
 
 /** Presses a button of the dialog on top (it may stay, with what the button did, or close). */

@@ -76,7 +76,25 @@ export async function waitForAreaMap(page: Page): Promise<void> {
     .first()
     .waitFor({
       timeout: 90_000,
+    })
+    .catch(async (error: unknown) => {
+      throw new Error(`The area map was not shown. Screens: ${await describeScreens(page)}`, { cause: error });
     });
+}
+
+/** The screen layers with their test ids, for a failure that must say where the app was. */
+async function describeScreens(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-screen-layer]'))
+      .map((layer) => {
+        const ids = Array.from(layer.querySelectorAll('[data-testid]'), (e) => e.getAttribute('data-testid'));
+        const tab = layer.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? '';
+        const place = layer.getAttribute('data-screen-layer') ?? '';
+        const entered = layer.hasAttribute('data-entered') ? ' entered' : '';
+        return `${place}${entered}${tab ? ` tab "${tab}"` : ''}: ${ids.join(' ')}`;
+      })
+      .join(' | '),
+  );
 }
 
 type WithMap = { host: { map: MapLibreMap } };
