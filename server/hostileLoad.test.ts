@@ -6,36 +6,18 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../src/core/logger';
 import { answerFileRange } from './basemap/archiveRanges';
-import { buildDataset, type BuiltDataset } from './dataset/importDataset';
-import type { PlaceFeature } from './dataset/placeFeature';
+import type { BuiltDataset } from './dataset/importDataset';
 import { EnginePool } from './engine/EnginePool';
 import { readForm } from './formFields';
 import { RpcError } from './RpcError';
 import { PlaceData, rpcHandlers } from './rpcFunctions';
 import { sendFileRange } from './staticFiles';
 import { startKivoServer } from './startKivoServer';
-import { squareRing } from './testSupport';
+import { randomPointsDataset, squareRing } from './testSupport';
 
 /** 20 000 points over southern Sweden in 4 categories, from a fixed seed. */
-function pointsDataset(): BuiltDataset {
-  let seed = 777;
-  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
-  const features: PlaceFeature[] = Array.from({ length: 20_000 }, (_, i) => ({
-    id: i + 1,
-    name: `Place ${i % 3000}`,
-    category: `category ${i % 4}`,
-    supercat: 'nature',
-    population: null,
-    wikidata: null,
-    wikipedia: null,
-    images: null,
-    describingNames: null,
-    popularity: random(),
-    source: 'test',
-    geometry: { type: 'Point', coordinates: [11 + random() * 13, 55.5 + random() * 13] },
-  }));
-  return buildDataset(features, 'hostile');
-}
+const pointsDataset = () =>
+  randomPointsDataset({ seed: 777, categories: 4, names: 3000, box: [11, 55.5, 13, 13], source: 'hostile' });
 
 /** The zigzag ring of a hostile client: `points` vertices between 10° and 25° east, closed. */
 function zigzag(points: number): string {

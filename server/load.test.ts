@@ -3,33 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { destinationPoint } from '../src/kivo_map/geodesy';
 import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
-import { buildDataset, type BuiltDataset } from './dataset/importDataset';
-import type { PlaceFeature } from './dataset/placeFeature';
+import type { BuiltDataset } from './dataset/importDataset';
 import { EnginePool } from './engine/EnginePool';
 import { RpcError } from './RpcError';
 import { startKivoServer, type RunningKivoServer } from './startKivoServer';
+import { randomPointsDataset } from './testSupport';
 import { maxWorkingAreaVertices } from './workingArea';
 
 /** 20 000 points over southern Sweden in 8 categories, from a fixed seed. */
-function syntheticDataset(): BuiltDataset {
-  let seed = 12345;
-  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
-  const features: PlaceFeature[] = Array.from({ length: 20_000 }, (_, i) => ({
-    id: i + 1,
-    name: `Place ${i % 5000}`,
-    category: `category ${i % 8}`,
-    supercat: 'nature',
-    population: null,
-    wikidata: null,
-    wikipedia: null,
-    images: null,
-    describingNames: null,
-    popularity: random(),
-    source: 'test',
-    geometry: { type: 'Point', coordinates: [12 + random() * 8, 56 + random() * 6] },
-  }));
-  return buildDataset(features, 'synthetic');
-}
+const syntheticDataset = () =>
+  randomPointsDataset({ seed: 12345, categories: 8, names: 5000, box: [12, 56, 8, 6], source: 'synthetic' });
 
 /** A circle of the largest allowed number of points, moved a little for every request. */
 function bigRing(shift: number): string {

@@ -3,8 +3,42 @@ import { AnswerOption } from '../src/kivo_db/AnswerOption';
 import { Category } from '../src/kivo_db/Category';
 import { GeoObject } from '../src/kivo_db/GeoObject';
 import { parseGeometry } from '../src/kivo_map/geoJson';
+import { buildDataset, type BuiltDataset } from './dataset/importDataset';
+import type { PlaceFeature } from './dataset/placeFeature';
 
 export const fixtureDir = new URL('./fixtures/places', import.meta.url).pathname;
+
+interface RandomPoints {
+  readonly seed: number;
+  readonly categories: number;
+  /** Names repeat after this many places. */
+  readonly names: number;
+  /** West and south edges and the size of the box, in degrees. */
+  readonly box: readonly [west: number, south: number, width: number, height: number];
+  readonly source: string;
+}
+
+/** 20 000 points in a box, from a fixed seed: a dataset large enough for load and hostile areas. */
+export function randomPointsDataset({ seed, categories, names, box, source }: RandomPoints): BuiltDataset {
+  let state = seed;
+  const random = () => (state = (state * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+  const [west, south, width, height] = box;
+  const features: PlaceFeature[] = Array.from({ length: 20_000 }, (_, i) => ({
+    id: i + 1,
+    name: `Place ${i % names}`,
+    category: `category ${i % categories}`,
+    supercat: 'nature',
+    population: null,
+    wikidata: null,
+    wikipedia: null,
+    images: null,
+    describingNames: null,
+    popularity: random(),
+    source: 'test',
+    geometry: { type: 'Point', coordinates: [west + random() * width, south + random() * height] },
+  }));
+  return buildDataset(features, source);
+}
 
 /** A closed square ring as the app would send it. */
 export function squareRing(west: number, south: number, east: number, north: number): string {
