@@ -8,6 +8,7 @@ import { handleClientConfigRequest } from './clientConfig';
 import { handleMapStyleRequest } from './mapStyles';
 import { RpcError } from './RpcError';
 import { PlaceData, rpcHandlers, type RpcAnswer, type RpcHandler } from './rpcFunctions';
+import { collectGarbage } from './collectGarbage';
 import { acceptedEncodings, compress } from './compression';
 import { readForm } from './formFields';
 import { pageSecurityHeaders } from './securityHeaders';
@@ -139,7 +140,10 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     .then((d) => {
       loaded = d;
       // The place search is built once, soon after the import rather than on the first search.
-      setImmediate(() => d.search);
+      setImmediate(() => {
+        void d.search;
+        collectGarbage();
+      });
     })
     .catch(() => undefined);
   data.catch((error: unknown) =>
