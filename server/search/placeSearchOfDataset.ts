@@ -82,10 +82,7 @@ export function placeSearchOfDataset(dataset: BuiltDataset): PlaceSearch {
       return searchable(dataset, i, texts, buffer);
     };
     // The pop order is the fame order (by rank, each rank once).
-    return new PlaceSearch(
-      { count, at },
-      new MunicipalityFinder(municipalities),
-    );
+    return new PlaceSearch({ count, at }, new MunicipalityFinder(municipalities));
   } finally {
     texts.close();
   }
