@@ -132,6 +132,7 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
         dataDirs: options.dataDirs ?? dataDirsFromEnv(),
         cacheDir: options.cacheDir,
         npmSources: options.npmSources,
+        separateProcess: true,
       }),
   ).then((dataset) => new PlaceData(dataset, { workers: options.workers, cpuBudgetMs: options.cpuBudgetMs }));
   // Once imported, calls use it without waiting on the promise (and its timer).
