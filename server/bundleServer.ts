@@ -16,7 +16,8 @@ export const serverScript = join(bundleDir, 'server.mjs');
  * 2 MB instead of 16: the main thread makes small, short-lived objects per request, and the larger
  * young generation only holds more garbage. One V8 helper thread instead of one per core (their
  * compilers' and collectors' memory stays with each thread): the data workers are threads of their
- * own. `--expose-gc`: start-up collects its garbage once it is done (`collectGarbage`).
+ * own. `--expose-gc`: start-up collects the garbage of the cache read and the search's build
+ * (`collectGarbage`).
  */
 export const serverNodeFlags: readonly string[] = [
   '--max-semi-space-size=2',

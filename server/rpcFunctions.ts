@@ -13,7 +13,6 @@ import { EnginePool, smallAreaText, type JobClient } from './engine/EnginePool';
 import { maxLevelCount } from './engine/limits';
 import type { IndexArrays } from './engine/placeIndex';
 import { PlaceEngine } from './engine/PlaceEngine';
-import { collectGarbage } from './collectGarbage';
 import { RpcError } from './RpcError';
 import type { PlaceSearch } from './search/PlaceSearch';
 import { placeSearchOfDataset } from './search/placeSearchOfDataset';
@@ -227,7 +226,9 @@ export class PlaceData {
         });
       }
     }
-    steps.push(forgetLast, collectGarbage);
+    // No collection here: a forced full collection right after the warm-up measurably slows the calls
+    // that follow for a while (its garbage goes with the next collection the heap makes itself).
+    steps.push(forgetLast);
     return steps;
   }
 
