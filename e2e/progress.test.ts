@@ -8,6 +8,7 @@ import type { QuizTestQuestion } from '../src/quiz/quizTestHook';
 import { saveScreenshot, screenshotDir, seriousViolations } from './harness';
 import { answerDialog, backToHome, homeTileTexts, openMenuEntry, waitForHome } from './homeSteps';
 import { createExercise, finishSpeechIfShown, pickCategory } from './playerSteps';
+import { nextQuestion, tapPlace } from './quizGameSteps';
 import { withServerAndBrowser } from './serverAndBrowser';
 
 // A player's progress: one level played shows in the statistics; saved to a file, it comes back
@@ -29,35 +30,6 @@ async function newPlayerPage(withQuizHook: boolean): Promise<Page> {
 const question = (page: Page) => page.evaluate(() => window.kivoQuizTest?.question() ?? null);
 const quizOnScreen = (page: Page) => page.getByTestId('quiz-screen').filter({ visible: true });
 
-/** Taps a geometry on the quiz map until the condition holds; a tap between close places may zoom in first. */
-async function tapPlace(page: Page, geom: string, done: string, elemId?: number): Promise<void> {
-  for (let attempt = 0; attempt < 6; attempt++) {
-    const box = (await quizOnScreen(page).getByTestId('kivo-map-native').boundingBox())!;
-    const point = await page.evaluate((g) => window.kivoQuizTest!.pagePointOf(g), geom);
-    if (point === null) throw new Error('The map is not ready');
-    const inside = (v: number, from: number, size: number) =>
-      Math.min(Math.max(v, from + 2), from + size - 2);
-    await page.mouse.click(inside(point.x, box.x, box.width), inside(point.y, box.y, box.height));
-    const reached = await page
-      .waitForFunction(
-        ([kind, id]) => {
-          const q = window.kivoQuizTest?.question();
-          return kind === 'paired'
-            ? (q?.pairedElemIds ?? []).includes(id as number)
-            : q?.questionState !== 'asking';
-        },
-        [done, elemId ?? 0] as const,
-        { timeout: 3000 },
-      )
-      .then(
-        () => true,
-        () => false,
-      );
-    if (reached) return;
-  }
-  throw new Error('Tapping the place did not answer');
-}
-
 /** The right answer to the question on screen. */
 async function answerRight(page: Page, q: QuizTestQuestion): Promise<void> {
   const target = q.target;
@@ -78,13 +50,15 @@ async function answerRight(page: Page, q: QuizTestQuestion): Promise<void> {
     }
     case 'blankMapPlaceIt':
     case 'optionedPlaceIt':
-      await tapPlace(page, target!.geom!, 'answered');
+      await tapPlace(page, target!.geom!, async () => (await question(page))?.questionState !== 'asking');
       break;
     case 'pairIt': {
       const tiles = quizOnScreen(page).getByTestId('pair-it-tiles');
       for (const option of q.options) {
         await tiles.getByRole('button', { name: option.name, exact: true }).click();
-        await tapPlace(page, option.geom!, 'paired', option.elemId);
+        await tapPlace(page, option.geom!, async () =>
+          ((await question(page))?.pairedElemIds ?? []).includes(option.elemId),
+        );
       }
       break;
     }
@@ -100,17 +74,7 @@ async function playLevel(page: Page): Promise<string[]> {
   const introduced: string[] = [];
   let number = 0;
   for (let guard = 0; guard < 60; guard++) {
-    await page.waitForFunction(
-      (n) => {
-        const q = window.kivoQuizTest?.question();
-        if (!q) return true;
-        const banner = document.querySelector('[data-testid="next-question-banner"]');
-        return q.questionNumber > n && q.isInitialOverlayDone && !q.isMovingToNext && banner === null;
-      },
-      number,
-      { timeout: 60_000 },
-    );
-    const shown = await question(page);
+    const shown = await nextQuestion(page, number);
     if (shown === null) return introduced;
     number = shown.questionNumber;
     await finishSpeechIfShown(page, 60_000, 'quiz-screen');
