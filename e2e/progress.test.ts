@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
 // The quiz screen declares window.kivoQuizTest when the page's storage asks for it.
 import type { QuizTestQuestion } from '../src/quiz/quizTestHook';
-import { saveScreenshot, screenshotDir, seriousViolations } from './harness';
+import { saveScreenshot, screenshotDir, seriousViolations, waitForSettled } from './harness';
 import { answerDialog, backToHome, homeTileTexts, openMenuEntry, waitForHome } from './homeSteps';
 import { createExercise, finishSpeechIfShown, pickCategory } from './playerSteps';
 import { nextQuestion, tapPlace } from './quizGameSteps';
@@ -126,6 +126,7 @@ describe('progress kept, shown and moved', () => {
         .toMatch(
           /Right at the first try: (\d+) of \1\s+The first level of an exercise is passed however it goes\./,
         );
+      await waitForSettled(page);
       shots.push(await saveScreenshot(page, 'progress-result-en'));
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
       await page.getByTestId('category-screen').filter({ visible: true }).waitFor({ timeout: 30_000 });
@@ -145,6 +146,7 @@ describe('progress kept, shown and moved', () => {
       await statistics.locator('.MuiChartsSurface-root').waitFor();
       await statistics.getByTestId('statistics-streak').getByText('1 day in a row').waitFor();
       await page.getByTestId('category-screen').waitFor({ state: 'hidden' });
+      await waitForSettled(page);
       shots.push(await saveScreenshot(page, 'progress-statistics-en'));
       expect(await seriousViolations(page)).toEqual([]);
       await statistics.getByRole('button', { name: 'Back', exact: true }).click();
@@ -154,6 +156,7 @@ describe('progress kept, shown and moved', () => {
 
       // Saved to a file: a download named after the day.
       await openSettings(page);
+      await waitForSettled(page);
       shots.push(await saveScreenshot(page, 'progress-settings-en'));
       expect(await seriousViolations(page)).toEqual([]);
       const downloading = page.waitForEvent('download');
