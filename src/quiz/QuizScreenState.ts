@@ -358,6 +358,12 @@ export class QuizScreenState implements QuizScreenHost {
 
   // Timer, banners and speeches ------------------------------------------------------------------
 
+  markAskedNow(): void {
+    // Not from when the question was set up: the banner, the intro and the guide came in between.
+    const question = this.quizQuestions.currentQuestion;
+    if (question) question.shownAt = Date.now();
+  }
+
   /** The first question's timer, once the map is ready, the first banner gone and the guide silent. */
   evaluateInitTimer(): void {
     this.timerStarts.startFirst();

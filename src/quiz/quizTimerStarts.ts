@@ -13,6 +13,8 @@ export interface QuizTimerHost {
   /** Rises with every question set up. */
   readonly setupGeneration: number;
   getTimerStartSeconds(): number | null;
+  /** The question is before the player from now on: its answer time counts from here. */
+  markAskedNow(): void;
 }
 
 /**
@@ -34,6 +36,7 @@ export class QuizTimerStarts {
   start(): void {
     if (!this.canStart()) return;
     this.startedFor = this.host.setupGeneration;
+    this.host.markAskedNow();
     this.host.timerController.start();
   }
 
