@@ -70,6 +70,7 @@ async function answerRight(page: Page, q: QuizTestQuestion): Promise<void> {
 /** Plays the quiz on screen to its end, every answer right; returns the places introduced. */
 async function playLevel(page: Page): Promise<string[]> {
   await page.waitForFunction(() => window.kivoQuizTest?.question() != null, null, { timeout: 60_000 });
+  await page.evaluate(() => window.kivoQuizTest!.holdTimers());
   await finishSpeechIfShown(page, 60_000, 'quiz-screen');
   const introduced: string[] = [];
   let number = 0;

@@ -274,6 +274,8 @@ export async function nextQuestion(page: Page, after: number): Promise<QuizTestQ
 export async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutcome> {
   const { page, t } = player;
   await page.waitForFunction(() => window.kivoQuizTest?.question() != null, null, { timeout: 60_000 });
+  // A busy machine slows the taps, not the clock: no question may run out of time on the way.
+  await page.evaluate(() => window.kivoQuizTest!.holdTimers());
   // The quiz's welcome comes over the first banner.
   await player.speech('quiz', 'quiz-screen');
   const introduced: string[] = [];

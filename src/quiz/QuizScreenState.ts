@@ -97,6 +97,8 @@ export class QuizScreenState implements QuizScreenHost {
   isMapReady = false;
   hasShownQuizTip = false;
   isTimerless = false;
+  /** Countdowns do not run (a browser test that answers at its own pace); the timers still show. */
+  areTimersHeld = false;
   isSatellite = false;
   private readonly mapIdle = new MapIdleSignal();
   private clickSupportTimer: ReturnType<typeof setTimeout> | null = null;
@@ -357,6 +359,11 @@ export class QuizScreenState implements QuizScreenHost {
   }
 
   // Timer, banners and speeches ------------------------------------------------------------------
+
+  holdTimers(): void {
+    this.areTimersHeld = true;
+    this.timerController.stop();
+  }
 
   markAskedNow(): void {
     // Not from when the question was set up: the banner, the intro and the guide came in between.

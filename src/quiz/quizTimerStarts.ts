@@ -10,6 +10,7 @@ export interface QuizTimerHost {
   readonly isMovingToNext: boolean;
   readonly isMapReady: boolean;
   readonly isInitialOverlayDone: boolean;
+  readonly areTimersHeld: boolean;
   /** Rises with every question set up. */
   readonly setupGeneration: number;
   getTimerStartSeconds(): number | null;
@@ -37,7 +38,7 @@ export class QuizTimerStarts {
     if (!this.canStart()) return;
     this.startedFor = this.host.setupGeneration;
     this.host.markAskedNow();
-    this.host.timerController.start();
+    if (!this.host.areTimersHeld) this.host.timerController.start();
   }
 
   /** The first question's timer: once the map is ready, the first banner is gone and the guide is silent. */
