@@ -1,36 +1,24 @@
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { handleMapStyleRequest } from '../server/mapStyles';
+import { launchBrowser, saveScreenshot, type StaticServer } from './harness';
 import {
-  launchBrowser,
-  openPage,
-  saveScreenshot,
-  screenColours,
-  serveDirectory,
-  type StaticServer,
-} from './harness';
+  colourAt as colourOnScreen,
+  distance,
+  hex,
+  openLoadedMapHost,
+  serveMapHostPage,
+} from './mapHostPage';
 
-const root = resolve(import.meta.dirname, '..');
-const outDir = join(root, '.cache/e2e/basemap');
+const outDir = join(resolve(import.meta.dirname, '..'), '.cache/e2e/basemap');
 let server: StaticServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: join(root, 'e2e/pages/mapHost'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4096 },
-  });
-  server = await serveDirectory(outDir, 'index.html', handleMapStyleRequest);
+  server = await serveMapHostPage(outDir);
   browser = await launchBrowser();
-  page = await openPage(browser, `${server.url}?style=/map/styles/streets.json`);
-  await page.waitForFunction(() => window.kivoTest?.events.some((e) => e.name === 'onMapLoaded'), null, {
-    timeout: 90_000,
-  });
+  page = await openLoadedMapHost(browser, `${server.url}?style=/map/styles/streets.json`);
 });
 
 afterAll(async () => {
@@ -38,18 +26,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-type Rgb = readonly [number, number, number];
-const hex = (text: string): Rgb => [1, 3, 5].map((i) => parseInt(text.slice(i, i + 2), 16)) as unknown as Rgb;
-const distance = (a: Rgb, b: Rgb) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
-
-/** The colour the map shows on screen at a geographic point (read from a screenshot). */
-async function colourAt(lngLat: readonly [number, number]): Promise<Rgb> {
-  const at = await page.evaluate((p) => window.kivoTest.map.project(p), lngLat as [number, number]);
-  const clip = { x: Math.round(at.x) - 2, y: Math.round(at.y) - 2, width: 5, height: 5 };
-  // The middle pixel of the 5 × 5 clip.
-  const [colour] = await screenColours(page, clip, 5, 2);
-  return colour!;
-}
+const colourAt = (lngLat: readonly [number, number]) => colourOnScreen(page, lngLat);
 
 describe('built-in basemap', () => {
   it('draws Gamla stan as land and Strömmen beside it as water at zoom 14', async () => {

@@ -1,47 +1,20 @@
 import { join, resolve } from 'node:path';
-import type { MapLibreMap } from 'maplibre-gl';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { handleMapStyleRequest } from '../server/mapStyles';
-import type * as Records from '../src/kivo_map/channel/channelRecords';
-import type { KivoMapApi } from '../src/kivo_map/channel/KivoMapApi';
-import { launchBrowser, openPage, saveScreenshot, serveDirectory, type StaticServer } from './harness';
+import { launchBrowser, saveScreenshot, type StaticServer } from './harness';
+import { openLoadedMapHost, serveMapHostPage } from './mapHostPage';
 
-interface KivoTest {
-  readonly api: KivoMapApi;
-  readonly events: Array<{ name: string; args: Array<{ x: number; y: number; zoom?: number }> }>;
-  readonly map: MapLibreMap;
-  readonly records: typeof Records;
-}
-
-declare global {
-  interface Window {
-    kivoTest: KivoTest;
-  }
-}
-
-const root = resolve(import.meta.dirname, '..');
-const outDir = join(root, '.cache/e2e/mapHost');
+const outDir = join(resolve(import.meta.dirname, '..'), '.cache/e2e/mapHost');
 let server: StaticServer;
 let browser: Browser;
 let page: Page;
 let url: string;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: join(root, 'e2e/pages/mapHost'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4096 },
-  });
-  server = await serveDirectory(outDir, 'index.html', handleMapStyleRequest);
+  server = await serveMapHostPage(outDir);
   url = server.url;
   browser = await launchBrowser();
-  page = await openPage(browser, url);
-  await page.waitForFunction(() => window.kivoTest?.events.some((e) => e.name === 'onMapLoaded'), null, {
-    timeout: 90_000,
-  });
+  page = await openLoadedMapHost(browser, url);
 });
 
 afterAll(async () => {

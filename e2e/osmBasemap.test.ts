@@ -1,18 +1,16 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { handleMapStyleRequest } from '../server/mapStyles';
 import { buildOsmBasemap } from '../server/osm/basemap/buildOsmBasemap';
+import { launchBrowser, saveScreenshot, type StaticServer } from './harness';
 import {
-  launchBrowser,
-  openPage,
-  saveScreenshot,
-  screenColours,
-  serveDirectory,
-  type StaticServer,
-} from './harness';
+  colourAt as colourOnScreen,
+  distance,
+  hex,
+  openLoadedMapHost,
+  serveMapHostPage,
+} from './mapHostPage';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, '.cache/e2e/osm-basemap');
@@ -21,28 +19,15 @@ let server: StaticServer;
 let browser: Browser;
 let page: Page;
 
-type Rgb = readonly [number, number, number];
-const hex = (text: string): Rgb => [1, 3, 5].map((i) => parseInt(text.slice(i, i + 2), 16)) as unknown as Rgb;
-const distance = (a: Rgb, b: Rgb) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
-
 beforeAll(async () => {
   await mkdir(outDir, { recursive: true });
   // tilemaker must be installed (".ci/run" does it): without it this fails and says how to get it.
   const archive = join(outDir, 'stockholm-archipelago-streets.pmtiles');
   await buildOsmBasemap(sample, archive, () => undefined);
   process.env.KIVO_BASEMAP_PMTILES = archive;
-  await build({
-    configFile: false,
-    root: join(root, 'e2e/pages/mapHost'),
-    logLevel: 'warn',
-    build: { outDir: join(outDir, 'page'), emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4096 },
-  });
-  server = await serveDirectory(join(outDir, 'page'), 'index.html', handleMapStyleRequest);
+  server = await serveMapHostPage(join(outDir, 'page'));
   browser = await launchBrowser();
-  page = await openPage(browser, `${server.url}?style=/map/styles/streets-nolabels.json`);
-  await page.waitForFunction(() => window.kivoTest?.events.some((e) => e.name === 'onMapLoaded'), null, {
-    timeout: 90_000,
-  });
+  page = await openLoadedMapHost(browser, `${server.url}?style=/map/styles/streets-nolabels.json`);
 }, 180_000);
 
 afterAll(async () => {
@@ -51,16 +36,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function colourAt(lngLat: readonly [number, number]): Promise<Rgb> {
-  const at = await page.evaluate((p) => window.kivoTest.map.project(p), lngLat as [number, number]);
-  const [colour] = await screenColours(
-    page,
-    { x: Math.round(at.x) - 2, y: Math.round(at.y) - 2, width: 5, height: 5 },
-    5,
-    2,
-  );
-  return colour!;
-}
+const colourAt = (lngLat: readonly [number, number]) => colourOnScreen(page, lngLat);
 
 describe('the street basemap of the archipelago sample', () => {
   it('draws Sandön as land with its buildings, and the sea around it as water, at zoom 14', async () => {

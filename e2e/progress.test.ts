@@ -5,9 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { getTranslatedPluralCategoryName, getTranslatedSupercat } from '../src/kivo_db/categoryNames';
 // The quiz screen declares window.kivoQuizTest when the page's storage asks for it.
 import type { QuizTestQuestion } from '../src/quiz/quizTestHook';
-import { saveScreenshot, screenshotDir, seriousViolations } from './harness';
+import { saveScreenshot, screenshotDir, seriousViolations, waitForSettled } from './harness';
 import { answerDialog, backToHome, homeTileTexts, openMenuEntry, waitForHome } from './homeSteps';
 import { createExercise, finishSpeechIfShown, pickCategory } from './playerSteps';
+import { nextQuestion, tapPlace } from './quizGameSteps';
 import { withServerAndBrowser } from './serverAndBrowser';
 
 // A player's progress: one level played shows in the statistics; saved to a file, it comes back
@@ -29,35 +30,6 @@ async function newPlayerPage(withQuizHook: boolean): Promise<Page> {
 const question = (page: Page) => page.evaluate(() => window.kivoQuizTest?.question() ?? null);
 const quizOnScreen = (page: Page) => page.getByTestId('quiz-screen').filter({ visible: true });
 
-/** Taps a geometry on the quiz map until the condition holds; a tap between close places may zoom in first. */
-async function tapPlace(page: Page, geom: string, done: string, elemId?: number): Promise<void> {
-  for (let attempt = 0; attempt < 6; attempt++) {
-    const box = (await quizOnScreen(page).getByTestId('kivo-map-native').boundingBox())!;
-    const point = await page.evaluate((g) => window.kivoQuizTest!.pagePointOf(g), geom);
-    if (point === null) throw new Error('The map is not ready');
-    const inside = (v: number, from: number, size: number) =>
-      Math.min(Math.max(v, from + 2), from + size - 2);
-    await page.mouse.click(inside(point.x, box.x, box.width), inside(point.y, box.y, box.height));
-    const reached = await page
-      .waitForFunction(
-        ([kind, id]) => {
-          const q = window.kivoQuizTest?.question();
-          return kind === 'paired'
-            ? (q?.pairedElemIds ?? []).includes(id as number)
-            : q?.questionState !== 'asking';
-        },
-        [done, elemId ?? 0] as const,
-        { timeout: 3000 },
-      )
-      .then(
-        () => true,
-        () => false,
-      );
-    if (reached) return;
-  }
-  throw new Error('Tapping the place did not answer');
-}
-
 /** The right answer to the question on screen. */
 async function answerRight(page: Page, q: QuizTestQuestion): Promise<void> {
   const target = q.target;
@@ -78,13 +50,15 @@ async function answerRight(page: Page, q: QuizTestQuestion): Promise<void> {
     }
     case 'blankMapPlaceIt':
     case 'optionedPlaceIt':
-      await tapPlace(page, target!.geom!, 'answered');
+      await tapPlace(page, target!.geom!, async () => (await question(page))?.questionState !== 'asking');
       break;
     case 'pairIt': {
       const tiles = quizOnScreen(page).getByTestId('pair-it-tiles');
       for (const option of q.options) {
         await tiles.getByRole('button', { name: option.name, exact: true }).click();
-        await tapPlace(page, option.geom!, 'paired', option.elemId);
+        await tapPlace(page, option.geom!, async () =>
+          ((await question(page))?.pairedElemIds ?? []).includes(option.elemId),
+        );
       }
       break;
     }
@@ -96,21 +70,12 @@ async function answerRight(page: Page, q: QuizTestQuestion): Promise<void> {
 /** Plays the quiz on screen to its end, every answer right; returns the places introduced. */
 async function playLevel(page: Page): Promise<string[]> {
   await page.waitForFunction(() => window.kivoQuizTest?.question() != null, null, { timeout: 60_000 });
+  await page.evaluate(() => window.kivoQuizTest!.holdTimers());
   await finishSpeechIfShown(page, 60_000, 'quiz-screen');
   const introduced: string[] = [];
   let number = 0;
   for (let guard = 0; guard < 60; guard++) {
-    await page.waitForFunction(
-      (n) => {
-        const q = window.kivoQuizTest?.question();
-        if (!q) return true;
-        const banner = document.querySelector('[data-testid="next-question-banner"]');
-        return q.questionNumber > n && q.isInitialOverlayDone && !q.isMovingToNext && banner === null;
-      },
-      number,
-      { timeout: 60_000 },
-    );
-    const shown = await question(page);
+    const shown = await nextQuestion(page, number);
     if (shown === null) return introduced;
     number = shown.questionNumber;
     await finishSpeechIfShown(page, 60_000, 'quiz-screen');
@@ -162,6 +127,7 @@ describe('progress kept, shown and moved', () => {
         .toMatch(
           /Right at the first try: (\d+) of \1\s+The first level of an exercise is passed however it goes\./,
         );
+      await waitForSettled(page);
       shots.push(await saveScreenshot(page, 'progress-result-en'));
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
       await page.getByTestId('category-screen').filter({ visible: true }).waitFor({ timeout: 30_000 });
@@ -181,6 +147,7 @@ describe('progress kept, shown and moved', () => {
       await statistics.locator('.MuiChartsSurface-root').waitFor();
       await statistics.getByTestId('statistics-streak').getByText('1 day in a row').waitFor();
       await page.getByTestId('category-screen').waitFor({ state: 'hidden' });
+      await waitForSettled(page);
       shots.push(await saveScreenshot(page, 'progress-statistics-en'));
       expect(await seriousViolations(page)).toEqual([]);
       await statistics.getByRole('button', { name: 'Back', exact: true }).click();
@@ -190,6 +157,7 @@ describe('progress kept, shown and moved', () => {
 
       // Saved to a file: a download named after the day.
       await openSettings(page);
+      await waitForSettled(page);
       shots.push(await saveScreenshot(page, 'progress-settings-en'));
       expect(await seriousViolations(page)).toEqual([]);
       const downloading = page.waitForEvent('download');

@@ -155,7 +155,7 @@ async function messageIncludes(page: Page, text: string): Promise<boolean> {
 }
 
 /** Taps a geometry on the quiz map until `done`; a tap between close places may zoom in first. */
-async function tapPlace(page: Page, geom: string, done: () => Promise<boolean>): Promise<void> {
+export async function tapPlace(page: Page, geom: string, done: () => Promise<boolean>): Promise<void> {
   for (let attempt = 0; attempt < 6; attempt++) {
     const box = (await quizOnScreen(page).getByTestId('kivo-map-native').boundingBox())!;
     const point = await page.evaluate((g) => window.kivoQuizTest!.pagePointOf(g), geom);
@@ -256,8 +256,8 @@ async function answer(player: Player, q: QuizTestQuestion, wrongFirst: boolean):
 }
 
 /** Waits for the next question to be on screen and answerable, or for the quiz to be over (null). */
-async function nextQuestion(player: Player, after: number): Promise<QuizTestQuestion | null> {
-  await player.page.waitForFunction(
+export async function nextQuestion(page: Page, after: number): Promise<QuizTestQuestion | null> {
+  await page.waitForFunction(
     (n) => {
       const q = window.kivoQuizTest?.question();
       if (!q) return true;
@@ -267,13 +267,15 @@ async function nextQuestion(player: Player, after: number): Promise<QuizTestQues
     after,
     { timeout: 60_000 },
   );
-  return player.question();
+  return page.evaluate(() => window.kivoQuizTest?.question() ?? null);
 }
 
 /** Plays the quiz on screen to its end (or its quitting) as the plan says. */
 export async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutcome> {
   const { page, t } = player;
   await page.waitForFunction(() => window.kivoQuizTest?.question() != null, null, { timeout: 60_000 });
+  // A busy machine slows the taps, not the clock: no question may run out of time on the way.
+  await page.evaluate(() => window.kivoQuizTest!.holdTimers());
   // The quiz's welcome comes over the first banner.
   await player.speech('quiz', 'quiz-screen');
   const introduced: string[] = [];
@@ -282,7 +284,7 @@ export async function playQuiz(player: Player, plan: QuizPlan): Promise<QuizOutc
   let blacklisted: string | null = null;
   let number = 0;
   for (let guard = 0; guard < 60; guard++) {
-    const shown = await nextQuestion(player, number);
+    const shown = await nextQuestion(page, number);
     if (shown === null) return { introduced, blacklisted, kinds };
     number = shown.questionNumber;
     const kind = shown.type;

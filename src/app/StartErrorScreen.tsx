@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useLanguage } from '../core/useLanguage';
 import { tr } from '../core/language';
 import { isOpenInAnotherTab, otherTabText, otherTabTitle } from './otherTabTexts';
+import { FullScreenMessage } from '../views/FullScreenMessage';
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -21,34 +22,19 @@ export function StartErrorScreen({
 }) {
   useLanguage();
   const elsewhere = duringStart && isOpenInAnotherTab(error);
+  const title = elsewhere
+    ? otherTabTitle()
+    : duringStart
+      ? tr('Kivoro kunde inte starta', 'Kivoro could not start')
+      : tr('Något gick fel', 'Something went wrong');
   return (
-    <div
-      role="alert"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 24,
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      <Typography variant="h5" component="h1">
-        {elsewhere
-          ? otherTabTitle()
-          : duringStart
-            ? tr('Kivoro kunde inte starta', 'Kivoro could not start')
-            : tr('Något gick fel', 'Something went wrong')}
-      </Typography>
+    <FullScreenMessage title={title}>
       <Typography variant="body1" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
         {elsewhere ? otherTabText() : errorText(error)}
       </Typography>
       <Button variant="contained" onClick={onReload ?? (() => window.location.reload())}>
         {tr('Ladda om', 'Reload')}
       </Button>
-    </div>
+    </FullScreenMessage>
   );
 }

@@ -1,12 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Area } from '../kivo_db/Area';
 import { Category } from '../kivo_db/Category';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import type { LngLatBounds } from '../kivo_map/immutable_classes/LngLatBounds';
-import { fixtureArea } from '../../server/testSupport';
 import { captureLog } from '../core/logger';
-import { LevelLoading, type LevelServer } from './levelLoading';
-import { openTestDb, startFixtureServer, type FixtureServer } from './testing/fixtureServer';
+import { LevelLoading } from './levelLoading';
+import {
+  openTestDb,
+  recordingServer,
+  startFixtureServer,
+  storeFixtureCategory,
+  type FixtureServer,
+} from './testing/fixtureServer';
 import {
   downloadCategoryForOffline,
   DownloadCancelledError,
@@ -33,39 +37,11 @@ afterEach(async () => {
 async function storeCategory(name: string, nLevels: number) {
   const db = await openTestDb();
   dbs.push(db);
-  const areaId = await db.areaDao.insert(Area.create(fixture.dataset.dbVersion, 'Hemma', fixtureArea));
-  await db.categoryDao.insertMany([
-    new Category({
-      areaId,
-      name,
-      supercat: name === 'pop' ? 'pop' : 'nature',
-      displayPosInSupercat: 1,
-      nLevels,
-      currentLevel: 0,
-      hasShownCompleteScreen: false,
-      displayIndex: 0,
-    }),
-  ]);
-  const [category] = await db.categoryDao.getAll();
-  return { db, category: category! };
+  const { category } = await storeFixtureCategory(db, name, nLevels, fixture.dataset.dbVersion);
+  return { db, category };
 }
 
-function recordingServer(): LevelServer & { calls: string[] } {
-  const client = fixture.client();
-  const calls: string[] = [];
-  return {
-    calls,
-    ping: () => (calls.push('ping'), client.ping()),
-    fetchPopLevelElems: (count, version, min, area) => {
-      calls.push(`pop count=${count} min=${min}`);
-      return client.fetchPopLevelElems(count, version, min, area);
-    },
-    fetchCategoryLevelElems: (name, count, version, min, area) => {
-      calls.push(`${name} count=${count} min=${min}`);
-      return client.fetchCategoryLevelElems(name, count, version, min, area);
-    },
-  };
-}
+const recordingFixtureServer = () => recordingServer(fixture.client());
 
 const storedLevels = async (db: KivoDb, category: Category) =>
   (await db.geoObjectDao.getWithCategory(category.id!)).map((p) => [p.elemId, p.level, p.popindex]);
@@ -73,7 +49,7 @@ const storedLevels = async (db: KivoDb, category: Category) =>
 describe('downloading a whole category for offline play', () => {
   it('stores every remaining level as level loading would, one by one, then keeps the map', async () => {
     const { db, category } = await storeCategory('lake', 2);
-    const server = recordingServer();
+    const server = recordingFixtureServer();
     const progress: CategoryDownloadProgress[] = [];
     const kept: LngLatBounds[] = [];
     const result = await downloadCategoryForOffline(db, server, category, {
@@ -113,9 +89,9 @@ describe('downloading a whole category for offline play', () => {
 
   it('goes on from the levels already stored and asks nothing when all are there', async () => {
     const { db, category } = await storeCategory('lake', 2);
-    const first = recordingServer();
+    const first = recordingFixtureServer();
     await downloadCategoryForOffline(db, first, category, { cacheTiles: async () => {} });
-    const again = recordingServer();
+    const again = recordingFixtureServer();
     const result = await downloadCategoryForOffline(db, again, category, { cacheTiles: async () => {} });
     expect(again.calls).toEqual([]);
     expect(result.levelsStored).toBe(0);
@@ -124,7 +100,7 @@ describe('downloading a whole category for offline play', () => {
   it('stops on cancel, keeping the levels stored before it', async () => {
     const { db, category } = await storeCategory('lake', 3);
     const controller = new AbortController();
-    const downloading = downloadCategoryForOffline(db, recordingServer(), category, {
+    const downloading = downloadCategoryForOffline(db, recordingFixtureServer(), category, {
       signal: controller.signal,
       onProgress: (p) => {
         if (p.phase === 'levels' && p.done === 1) controller.abort();

@@ -2,13 +2,11 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analytics } from '../app/Analytics';
 import { setActiveLocale } from '../core/language';
-import { Area } from '../kivo_db/Area';
 import { BlacklistedElem } from '../kivo_db/BlacklistedElem';
 import { Category } from '../kivo_db/Category';
 import { GeoObject } from '../kivo_db/GeoObject';
 import type { KivoDb } from '../kivo_db/KivoDb';
 import { placeJson } from '../kivo_db/testFixtures';
-import { fixtureArea } from '../../server/testSupport';
 import { KivoServer } from '../server_client/KivoServer';
 import { captureLog } from '../core/logger';
 import { KivoScreenNavigator } from '../app/KivoScreenNavigator';
@@ -21,24 +19,13 @@ import { LevelLoading, unsupportedDbVersionText, type LevelServer } from './leve
 import { LoadNextLevelScreen } from './LoadNextLevelScreen';
 import { QuizIntroScreen } from '../quiz/QuizIntroScreen';
 import { createQuizStartContext } from '../quiz/quizStartActions';
-import { openTestDb, startFixtureServer, type FixtureServer } from './testing/fixtureServer';
-
-/** The real client, with every call written down. */
-function recordingServer(client: KivoServer): LevelServer & { calls: string[] } {
-  const calls: string[] = [];
-  return {
-    calls,
-    ping: () => (calls.push('ping'), client.ping()),
-    fetchPopLevelElems: (count, version, min, area) => {
-      calls.push(`pop count=${count} min=${min}`);
-      return client.fetchPopLevelElems(count, version, min, area);
-    },
-    fetchCategoryLevelElems: (name, count, version, min, area) => {
-      calls.push(`${name} count=${count} min=${min}`);
-      return client.fetchCategoryLevelElems(name, count, version, min, area);
-    },
-  };
-}
+import {
+  openTestDb,
+  recordingServer,
+  startFixtureServer,
+  storeFixtureCategory,
+  type FixtureServer,
+} from './testing/fixtureServer';
 
 let fixture: FixtureServer;
 let db: KivoDb;
@@ -63,23 +50,8 @@ afterEach(async () => {
   await db.close();
 });
 
-async function storeCategory(name: string, nLevels: number, dbVersion = fixture.dataset.dbVersion) {
-  const areaId = await db.areaDao.insert(Area.create(dbVersion, 'Hemma', fixtureArea));
-  await db.categoryDao.insertMany([
-    new Category({
-      areaId,
-      name,
-      supercat: name === 'pop' ? 'pop' : 'nature',
-      displayPosInSupercat: 1,
-      nLevels,
-      currentLevel: 0,
-      hasShownCompleteScreen: false,
-      displayIndex: 0,
-    }),
-  ]);
-  const [category] = await db.categoryDao.getAll();
-  return { areaId, category: category! };
-}
+const storeCategory = (name: string, nLevels: number, dbVersion = fixture.dataset.dbVersion) =>
+  storeFixtureCategory(db, name, nLevels, dbVersion);
 
 /** Stored levels of three made-up places each, popindex rising from 101. */
 async function storeLevels(category: Category, levels: readonly number[]) {

@@ -108,7 +108,7 @@ describe('a quiz the player has left runs nothing more', () => {
 });
 
 describe('the timer waits for the guide and runs once per asked question', () => {
-  it('a typed line waiting for its tap when the first banner fades: the timer starts after the speech, once', async () => {
+  it('a typed line waiting for its tap when the first banner fades: the timer and the answer time start after the speech, once', async () => {
     const played = await reminderQuiz();
     const { state } = played;
     const starts = timerStarts(state);
@@ -121,8 +121,11 @@ describe('the timer waits for the guide and runs once per asked question', () =>
     await until(() => state.isInitialOverlayDone, 'the first banner gone');
     expect(starts()).toBe(0);
 
+    const beforeSpeechEnded = Date.now();
     await finishSpeech();
     await until(() => starts() === 1, 'the timer started');
+    // The answer time counts from here, not from the question's set-up before the welcome.
+    expect(state.currentQuestion!.shownAt).toBeGreaterThanOrEqual(beforeSpeechEnded);
     const seconds = state.getTimerStartSeconds();
     expect(seconds).toBeGreaterThan(0);
     expect(screen.getAllByTestId('timer')[0]!.getAttribute('data-seconds')).toBe(String(seconds));

@@ -97,6 +97,8 @@ export class QuizScreenState implements QuizScreenHost {
   isMapReady = false;
   hasShownQuizTip = false;
   isTimerless = false;
+  /** Countdowns do not run (a browser test that answers at its own pace); the timers still show. */
+  areTimersHeld = false;
   isSatellite = false;
   private readonly mapIdle = new MapIdleSignal();
   private clickSupportTimer: ReturnType<typeof setTimeout> | null = null;
@@ -357,6 +359,17 @@ export class QuizScreenState implements QuizScreenHost {
   }
 
   // Timer, banners and speeches ------------------------------------------------------------------
+
+  holdTimers(): void {
+    this.areTimersHeld = true;
+    this.timerController.stop();
+  }
+
+  markAskedNow(): void {
+    // Not from when the question was set up: the banner, the intro and the guide came in between.
+    const question = this.quizQuestions.currentQuestion;
+    if (question) question.shownAt = Date.now();
+  }
 
   /** The first question's timer, once the map is ready, the first banner gone and the guide silent. */
   evaluateInitTimer(): void {

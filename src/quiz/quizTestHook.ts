@@ -27,6 +27,8 @@ export interface QuizTestHook {
   question(): QuizTestQuestion | null;
   /** Where on the page a geometry is drawn (its point nearest its centre), once the map is ready. */
   pagePointOf(geom: string): Promise<{ x: number; y: number } | null>;
+  /** Stops the countdowns of this quiz: a test on a busy machine answers at its own pace. */
+  holdTimers(): void;
 }
 
 declare global {
@@ -70,6 +72,9 @@ export function installQuizTestHook(state: QuizScreenState): () => void {
             ? question.pairedAnswerOptions.toArray().map((o) => o.elemId)
             : [],
       };
+    },
+    holdTimers() {
+      state.holdTimers();
     },
     async pagePointOf(geom) {
       const mapQuery = state.mapQuery;

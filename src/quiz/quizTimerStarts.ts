@@ -10,9 +10,12 @@ export interface QuizTimerHost {
   readonly isMovingToNext: boolean;
   readonly isMapReady: boolean;
   readonly isInitialOverlayDone: boolean;
+  readonly areTimersHeld: boolean;
   /** Rises with every question set up. */
   readonly setupGeneration: number;
   getTimerStartSeconds(): number | null;
+  /** The question is before the player from now on: its answer time counts from here. */
+  markAskedNow(): void;
 }
 
 /**
@@ -34,7 +37,8 @@ export class QuizTimerStarts {
   start(): void {
     if (!this.canStart()) return;
     this.startedFor = this.host.setupGeneration;
-    this.host.timerController.start();
+    this.host.markAskedNow();
+    if (!this.host.areTimersHeld) this.host.timerController.start();
   }
 
   /** The first question's timer: once the map is ready, the first banner is gone and the guide is silent. */

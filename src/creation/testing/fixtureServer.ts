@@ -1,10 +1,13 @@
 import { importDataset, type BuiltDataset } from '../../../server/dataset/importDataset';
 import { rpcHandlers, type RpcHandler } from '../../../server/rpcFunctions';
 import { startKivoServer, type RunningKivoServer } from '../../../server/startKivoServer';
-import { fixtureDir } from '../../../server/testSupport';
+import { fixtureArea, fixtureDir } from '../../../server/testSupport';
+import { Area } from '../../kivo_db/Area';
+import { Category } from '../../kivo_db/Category';
 import { KivoDb } from '../../kivo_db/KivoDb';
 import { NodeSqlDriver } from '../../kivo_db/NodeSqlDriver';
 import { KivoServer } from '../../server_client/KivoServer';
+import type { LevelServer } from '../levelLoading';
 
 let datasetLoading: Promise<BuiltDataset> | undefined;
 
@@ -54,3 +57,39 @@ export const jsonAnswer = (value: unknown) => ({
   contentType: 'application/json; charset=utf-8',
   body: JSON.stringify(value),
 });
+
+/** A category of nothing played yet in a new area "Hemma" around the fixture's places. */
+export async function storeFixtureCategory(db: KivoDb, name: string, nLevels: number, dbVersion: number) {
+  const areaId = await db.areaDao.insert(Area.create(dbVersion, 'Hemma', fixtureArea));
+  await db.categoryDao.insertMany([
+    new Category({
+      areaId,
+      name,
+      supercat: name === 'pop' ? 'pop' : 'nature',
+      displayPosInSupercat: 1,
+      nLevels,
+      currentLevel: 0,
+      hasShownCompleteScreen: false,
+      displayIndex: 0,
+    }),
+  ]);
+  const [category] = await db.categoryDao.getAll();
+  return { areaId, category: category! };
+}
+
+/** The real client, with every call written down. */
+export function recordingServer(client: KivoServer): LevelServer & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    ping: () => (calls.push('ping'), client.ping()),
+    fetchPopLevelElems: (count, version, min, area) => {
+      calls.push(`pop count=${count} min=${min}`);
+      return client.fetchPopLevelElems(count, version, min, area);
+    },
+    fetchCategoryLevelElems: (name, count, version, min, area) => {
+      calls.push(`${name} count=${count} min=${min}`);
+      return client.fetchCategoryLevelElems(name, count, version, min, area);
+    },
+  };
+}
