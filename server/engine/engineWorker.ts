@@ -27,5 +27,14 @@ port.on('message', (message: { id: number; request: EngineRequest }) => {
     port.postMessage({ id: message.id, error: (error as Error)?.message ?? String(error), status });
   }
 });
-for (const step of warmUpSteps(engine, context)) step();
+// Ready at once: a worker starts when a call needs it, and that call must not wait for the warm-up
+// (seconds at a million places). The warm-up runs while the worker is idle, a few milliseconds at a
+// time, so that a call arriving meanwhile waits for one slice at most.
 port.postMessage({ ready: true });
+const steps = warmUpSteps(engine, context);
+const warmUp = () => {
+  const until = performance.now() + 4;
+  while (steps.length > 0 && performance.now() < until) steps.shift()!();
+  if (steps.length > 0) setTimeout(warmUp, 1).unref();
+};
+setTimeout(warmUp, 1).unref();
