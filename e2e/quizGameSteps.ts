@@ -160,9 +160,17 @@ export async function tapPlace(page: Page, geom: string, done: () => Promise<boo
     const box = (await quizOnScreen(page).getByTestId('kivo-map-native').boundingBox())!;
     const point = await page.evaluate((g) => window.kivoQuizTest!.pagePointOf(g), geom);
     if (point === null) throw new Error('The map is not ready');
-    const inside = (v: number, from: number, size: number) =>
-      Math.min(Math.max(v, from + 2), from + size - 2);
-    await page.mouse.click(inside(point.x, box.x, box.width), inside(point.y, box.y, box.height));
+    const isOnMap =
+      point.x > box.x + 2 &&
+      point.x < box.x + box.width - 2 &&
+      point.y > box.y + 2 &&
+      point.y < box.y + box.height - 2;
+    if (!isOnMap) {
+      // An earlier tap zoomed in with the place out of view: back to the whole area, then read anew.
+      await page.evaluate(() => window.kivoQuizTest!.showWholeArea());
+      continue;
+    }
+    await page.mouse.click(point.x, point.y);
     if (await becomesTrue(done, 5000)) return;
   }
   throw new Error('Tapping the place did not answer');

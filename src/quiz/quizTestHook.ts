@@ -1,5 +1,6 @@
 import { pagePointOfGeometry } from './pagePointOfGeometry';
 import { PairItQuestion } from '../quiz_questions/PairItQuestion';
+import type { MapQuery } from '../kivo_map/MapQuery';
 import type { QuizScreenState } from './QuizScreenState';
 
 // What a browser test reads of the quiz on screen to find the right answer, and nothing more.
@@ -25,8 +26,13 @@ export interface QuizTestQuestion {
 export interface QuizTestHook {
   /** The question on screen; null once the quiz screen has been left. */
   question(): QuizTestQuestion | null;
-  /** Where on the page a geometry is drawn (its point nearest its centre), once the map is ready. */
+  /**
+   * Where on the page a geometry is drawn (its point nearest its centre), once the map is ready and
+   * its camera at rest.
+   */
   pagePointOf(geom: string): Promise<{ x: number; y: number } | null>;
+  /** Back to the camera that shows the whole area, as after the quiz's own zooming in. */
+  showWholeArea(): Promise<void>;
   /** Stops the countdowns of this quiz: a test on a busy machine answers at its own pace. */
   holdTimers(): void;
 }
@@ -34,6 +40,19 @@ export interface QuizTestHook {
 declare global {
   interface Window {
     kivoQuizTest?: QuizTestHook;
+  }
+}
+
+const maxRestFrames = 600;
+
+/** Waits while the camera still moves (a flight after a tap): a point read during it would be stale. */
+async function cameraAtRest(mapQuery: MapQuery): Promise<void> {
+  let before = await mapQuery.getCurrentCameraPosition();
+  for (let frame = 0; frame < maxRestFrames; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const now = await mapQuery.getCurrentCameraPosition();
+    if (now.equals(before)) return;
+    before = now;
   }
 }
 
@@ -73,6 +92,7 @@ export function installQuizTestHook(state: QuizScreenState): () => void {
             : [],
       };
     },
+    showWholeArea: () => state.cameraController.refreshAndJumpToInitialCameraPosition(),
     holdTimers() {
       state.holdTimers();
     },
@@ -83,6 +103,7 @@ export function installQuizTestHook(state: QuizScreenState): () => void {
         document.querySelectorAll('[data-testid="quiz-screen"] [data-testid="kivo-map-native"]'),
       ).find((candidate) => candidate.closest('[inert]') === null);
       if (!mapQuery || !element) return null;
+      await cameraAtRest(mapQuery);
       return pagePointOfGeometry(mapQuery, element, geom, state.currentMapObjects);
     },
   };
