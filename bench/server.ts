@@ -22,6 +22,7 @@ import { pointsToGeoJsonLineString } from '../src/kivo_map/geoUtils';
 import { LngLat } from '../src/kivo_map/immutable_classes/LngLat';
 import { setLogLevel } from '../src/core/logger';
 import { ensureBasemap } from '../server/basemap/buildBasemap';
+import { serverNodeArgs } from '../server/bundleServer';
 import { dataDirsFromEnv, importDataset, repoRoot, type BuiltDataset } from '../server/dataset/importDataset';
 import { placeRecord } from '../server/dataset/placeRecords';
 import { TextReader } from '../server/dataset/placeTexts';
@@ -107,11 +108,11 @@ class KivoroBackend implements Backend {
     return this.child.pid!;
   }
 
-  /** The server in a process of its own, as `npm run serve` runs it, so that the clients do not share its thread. */
+  /** The server in a process of its own, bundled and run as `npm run serve` runs it, so that the clients do not share its thread. */
   static async start(env: Record<string, string>): Promise<KivoroBackend> {
     const port = await freePort();
     const started = performance.now();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const child = spawn(process.execPath, await serverNodeArgs(), {
       cwd: repoRoot,
       env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', KIVO_LOG_LEVEL: 'warning' },
       stdio: ['ignore', 'inherit', 'inherit'],

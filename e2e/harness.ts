@@ -13,6 +13,7 @@ import {
 } from 'playwright-core';
 import { expect } from 'vitest';
 import { watchPageFaults, type PageFaults } from './pageFaults';
+import { serverNodeArgs } from '../server/bundleServer';
 
 const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = join(root, 'screenshots');
@@ -51,7 +52,8 @@ export interface RunningServer {
 /** Starts the real server (serving the built app in dist/) on a free loopback port. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+  // Bundled and run by plain Node, as `npm start` runs it.
+  const child: ChildProcess = spawn(process.execPath, await serverNodeArgs(), {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { serverNodeArgs } from './bundleServer';
 import { fixtureArea, fixtureDir } from './testSupport';
 
 // The server as an operator runs it: its own process, stopped by a signal.
@@ -26,7 +27,8 @@ const folders: string[] = [];
 async function startServerProcess(): Promise<RunningProcess> {
   const cacheDir = mkdtempSync(join(tmpdir(), 'kivo-main-cache-'));
   folders.push(cacheDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // Bundled and run by plain Node, as `npm start` runs it.
+  const child = spawn(process.execPath, await serverNodeArgs(), {
     cwd: root,
     env: {
       ...process.env,

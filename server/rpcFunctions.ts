@@ -194,18 +194,31 @@ export class PlaceData {
     const areas = [10_000, 50_000, 600_000].map((radius) =>
       circleWorkingArea(new LngLat(16.5, 62.5), radius),
     );
+    // Each step forgets the area of the one before: hundreds of cached warm-up areas would only grow the
+    // heap (the areas of real calls meanwhile stay).
+    let last: string | null = null;
+    const forgetLast = () => {
+      if (last === null) return;
+      this.seenAreas.delete(last);
+      this.validRings.delete(last);
+      this.mainEngine?.forget(last);
+      if (this.lastRing?.text === last) this.lastRing = null;
+      last = null;
+    };
     const steps: (() => void)[] = [];
     for (let round = 0; round < requestWarmUpRounds; round++) {
       for (const ring of areas) {
         steps.push(() => {
           // Trailing white space: a new text of the same ring.
           const area = `${ring}${' '.repeat(round + 1)}`;
+          forgetLast();
           const body = new URLSearchParams({
             db_version: String(this.dbVersion),
             working_area: area,
             category,
           });
           const text = readForm(body.toString()).get('working_area')!;
+          last = text;
           this.ringOf(text);
           for (const fn of ['level', 'pop', 'sizes'] as const) {
             this.inlineAnswer({ fn, area: text, category, minPopindex: 1, count: 3 } as EngineRequest);
@@ -213,12 +226,9 @@ export class PlaceData {
         });
       }
     }
-    steps.push(() => {
-      this.seenAreas.clear();
-      this.validRings.clear();
-      this.lastRing = null;
-      this.mainEngine?.clearCache();
-    });
+    // No collection here: a forced full collection right after the warm-up measurably slows the calls
+    // that follow for a while (its garbage goes with the next collection the heap makes itself).
+    steps.push(forgetLast);
     return steps;
   }
 

@@ -8,6 +8,7 @@ import { handleClientConfigRequest } from './clientConfig';
 import { handleMapStyleRequest } from './mapStyles';
 import { RpcError } from './RpcError';
 import { PlaceData, rpcHandlers, type RpcAnswer, type RpcHandler } from './rpcFunctions';
+import { collectGarbage } from './collectGarbage';
 import { acceptedEncodings, compress } from './compression';
 import { readForm } from './formFields';
 import { pageSecurityHeaders } from './securityHeaders';
@@ -131,6 +132,7 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
         dataDirs: options.dataDirs ?? dataDirsFromEnv(),
         cacheDir: options.cacheDir,
         npmSources: options.npmSources,
+        separateProcess: true,
       }),
   ).then((dataset) => new PlaceData(dataset, { workers: options.workers, cpuBudgetMs: options.cpuBudgetMs }));
   // Once imported, calls use it without waiting on the promise (and its timer).
@@ -139,7 +141,10 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
     .then((d) => {
       loaded = d;
       // The place search is built once, soon after the import rather than on the first search.
-      setImmediate(() => d.search);
+      setImmediate(() => {
+        void d.search;
+        collectGarbage();
+      });
     })
     .catch(() => undefined);
   data.catch((error: unknown) =>

@@ -148,4 +148,13 @@ describe('importDataset', () => {
       '/b',
     ]);
   });
+
+  it('in a separate process: the same dataset, read back from the cache it wrote', async () => {
+    writeCollection(dir, 'a.geojson', [feature(901, 'Alfa', 'lake', 5), feature(902, 'Beta', 'lake', 9)]);
+    const here = await importDataset({ dataDirs: [fixtureDir, dir], cacheDir: null });
+    const apart = await importDataset({ dataDirs: [fixtureDir, dir], cacheDir, separateProcess: true });
+    expect(logText()).toMatch(/Dataset built by an import process/);
+    expect(apart.dbVersion).toBe(here.dbVersion);
+    expect(placeRecords(apart)).toEqual(placeRecords(here));
+  }, 30_000);
 });

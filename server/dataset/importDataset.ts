@@ -1,8 +1,10 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, stat } from 'node:fs/promises';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
-import { log } from '../../src/core/logger';
+import { fileURLToPath } from 'node:url';
+import { log, logs } from '../../src/core/logger';
 import { mergeBatches, type BuiltDataset, type LabelledBatch } from './buildDataset';
 import { readDatasetCache, textFileBase, writeDatasetCache } from './datasetCache';
 import { readFiles, type FileToRead } from './importThreads';
@@ -25,6 +27,14 @@ export interface ImportOptions {
   readonly cacheDir?: string | null;
   /** Sources from npm packages, used for a category the folders do not have. */
   readonly npmSources?: readonly NpmSource[];
+  /**
+   * Import in a process of its own that writes the cache, then read the cache: all the import's memory
+   * (its threads' heaps, the batches it merged) goes back to the system when that process ends. Only with
+   * a cache and the default npm sources; otherwise, or when it fails, the import runs here.
+   */
+  readonly separateProcess?: boolean;
+  /** Log what was loaded (default true). */
+  readonly summary?: boolean;
 }
 
 /** KIVO_DATA_DIRS (platform path delimiter), else ../shared/data/places beside the repo when present. */
@@ -98,6 +108,35 @@ async function build(
   return mergeBatches(batches, key);
 }
 
+/**
+ * Runs the import in a child process of this Node (its output goes to this process's), which writes the
+ * cache; true when it ended well. A server stopped meanwhile ends it too.
+ */
+function importInProcess(dataDirs: readonly string[], cacheDir: string): Promise<boolean> {
+  const level = (['debug', 'info', 'warning', 'error'] as const).find(logs) ?? 'error';
+  const child = spawn(
+    process.execPath,
+    [
+      fileURLToPath(new URL('./importProcess.boot.mjs', import.meta.url)),
+      level,
+      JSON.stringify({ dataDirs, cacheDir }),
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  const stop = () => child.kill();
+  process.once('exit', stop);
+  return new Promise((done) => {
+    child.once('error', (error) => {
+      log.warning(`The import process could not start: ${error.message}`);
+      done(false);
+    });
+    child.once('exit', (code) => {
+      process.off('exit', stop);
+      done(code === 0);
+    });
+  });
+}
+
 function cacheFile(cacheDir: string, dataDirs: readonly string[]): string {
   const name = createHash('sha256').update(dataDirs.join('\n')).digest('hex').slice(0, 16);
   return join(cacheDir, `dataset-${name}.bin`);
@@ -115,6 +154,12 @@ export async function importDataset(options: ImportOptions): Promise<BuiltDatase
   const file = cacheDir === null ? null : cacheFile(cacheDir, options.dataDirs);
   let dataset = file === null ? null : await readDatasetCache(file, key);
   const fromCache = dataset !== null;
+  let where = '';
+  if (dataset === null && file !== null && options.separateProcess && options.npmSources === undefined) {
+    if (await importInProcess(options.dataDirs, cacheDir!)) dataset = await readDatasetCache(file, key);
+    if (dataset === null) log.warning('The import process left no dataset in the cache; importing here');
+    else where = ' by an import process';
+  }
   if (dataset === null) {
     dataset = await build(files, sources, key, file);
     if (file !== null) {
@@ -123,8 +168,9 @@ export async function importDataset(options: ImportOptions): Promise<BuiltDatase
       );
     }
   }
+  if (options.summary === false) return dataset;
   log.info(
-    `Dataset ${fromCache ? 'read from cache' : 'built'} in ${Math.round(performance.now() - started)} ms: ` +
+    `Dataset ${fromCache ? 'read from cache' : `built${where}`} in ${Math.round(performance.now() - started)} ms: ` +
       `${dataset.index.count} places, data version ${dataset.dbVersion}; sources: ${dataset.sources.join(', ') || 'none'}`,
   );
   log.info(`Places per category: ${dataset.categories.map((c) => `${c.category} ${c.size}`).join(', ')}`);

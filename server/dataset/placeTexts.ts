@@ -174,6 +174,26 @@ export class TextReader {
     return bytes;
   }
 
+  /**
+   * Bytes `start … end` of chunk `c` read into `into` from its start (a chunk in memory is copied), for a
+   * caller that reads many places and keeps none of their bytes: no new buffer per place.
+   */
+  readInto(c: number, start: number, end: number, into: Uint8Array): Uint8Array {
+    const chunk = this.chunks[c];
+    const bytes = into.subarray(0, end - start);
+    if (!isFileChunk(chunk)) {
+      bytes.set(chunk.subarray(start, end));
+      return bytes;
+    }
+    let done = 0;
+    while (done < bytes.length) {
+      const read = readSync(this.fds[c], bytes, done, bytes.length - done, chunk.offset + start + done);
+      if (read === 0) throw new Error(`The place texts in ${chunk.file} end early`);
+      done += read;
+    }
+    return bytes;
+  }
+
   close(): void {
     if (!this.owned) return;
     for (const fd of new Set(this.fds)) if (fd >= 0) closeSync(fd);

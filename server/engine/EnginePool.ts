@@ -159,7 +159,9 @@ export class EnginePool {
     /** The text files as this process opened them, shared by the workers (else each opens its own). */
     private readonly textFds?: readonly number[],
   ) {
-    for (let i = 0; i < size; i++) this.slots.push(this.spawn());
+    // Workers start when work first needs them (see dispatch): an idle server holds none. Their script is
+    // bundled now, not in the middle of the call that starts the first one.
+    if (size > 0) engineWorkerSource();
   }
 
   private spawn(): Slot {
@@ -269,12 +271,21 @@ export class EnginePool {
     return undefined;
   }
 
+  /**
+   * One more worker while jobs wait that the ready ones cannot take and the pool has room: it grows to
+   * the concurrency its clients bring, up to `size`, one starting worker per waiting job at most.
+   */
+  private grow(): void {
+    if (this.closed || this.slots.length >= this.size) return;
+    const starting = this.slots.filter((s) => !s.ready).length;
+    if (starting < this.smallJobs.size + this.largeJobs.size) this.slots.push(this.spawn());
+  }
+
   private dispatch(): void {
     while (this.smallJobs.size + this.largeJobs.size > 0) {
       const free = this.slots.filter((s) => s.ready && s.job === null && !s.ended);
-      if (free.length === 0) return;
-      const job = this.nextJob(free.length);
-      if (!job) return;
+      const job = free.length === 0 ? undefined : this.nextJob(free.length);
+      if (!job) return this.grow();
       const left = (this.queuedByAddress.get(job.client.address) ?? 1) - 1;
       if (left > 0) this.queuedByAddress.set(job.client.address, left);
       else this.queuedByAddress.delete(job.client.address);

@@ -149,6 +149,14 @@ export class PlaceEngine {
 
   private cachedPoints = 0;
 
+  /** Drops one area from the cache. */
+  forget(text: string): void {
+    const entry = this.cache.get(text);
+    if (!entry) return;
+    this.cache.delete(text);
+    this.cachedPoints -= entry.points;
+  }
+
   clearCache(): void {
     this.cache.clear();
     this.cachedPoints = 0;

@@ -223,15 +223,17 @@ export function warmUpSteps(
   { rounds = 4, options = true } = {},
 ): (() => void)[] {
   const areas = [10_000, 50_000, 600_000].flatMap((radius) =>
-    [new LngLat(18.07, 59.33), new LngLat(13.0, 55.6), new LngLat(16.5, 62.5)].map((centre) =>
-      circleWorkingArea(centre, radius),
-    ),
+    [new LngLat(18.07, 59.33), new LngLat(13.0, 55.6), new LngLat(16.5, 62.5)].map((centre) => ({
+      area: circleWorkingArea(centre, radius),
+      // The options of a whole country take about a second at a million places: not a warm-up step.
+      options: options && radius < 600_000,
+    })),
   );
   const category = context.categories[0]?.category ?? '';
   const steps: (() => void)[] = [];
   for (let round = 0; round < rounds; round++) {
     steps.push(() => engine.clearCache());
-    for (const area of areas) {
+    for (const { area, options } of areas) {
       steps.push(() => {
         answerRequest(engine, context, { fn: 'sizes', area });
         answerRequest(engine, context, { fn: 'level', area, category, minPopindex: 1, count: 3 });

@@ -11,6 +11,9 @@ interface WorkerSetup {
   readonly textFds?: readonly number[];
 }
 
+/** The part of the warm-up a worker does before it takes its first call. */
+const firstWarmUpMs = 250;
+
 const setup = workerData as WorkerSetup;
 const engine = new PlaceEngine(setup.index, setup.textFds);
 const context = new AnswerContext(setup.categories);
@@ -27,5 +30,18 @@ port.on('message', (message: { id: number; request: EngineRequest }) => {
     port.postMessage({ id: message.id, error: (error as Error)?.message ?? String(error), status });
   }
 });
-for (const step of warmUpSteps(engine, context)) step();
+// A worker starts when a call needs it: that call waits for at most the first part of the warm-up
+// (all of it at the shipped data's size, seconds at a million places); the rest runs while the worker
+// is idle, a few milliseconds at a time, so that a call arriving meanwhile waits for one slice at most.
+const steps = warmUpSteps(engine, context);
+const runSteps = (ms: number) => {
+  const until = performance.now() + ms;
+  while (steps.length > 0 && performance.now() < until) steps.shift()!();
+};
+runSteps(firstWarmUpMs);
 port.postMessage({ ready: true });
+const warmUp = () => {
+  runSteps(4);
+  if (steps.length > 0) setTimeout(warmUp, 1).unref();
+};
+if (steps.length > 0) setTimeout(warmUp, 1).unref();

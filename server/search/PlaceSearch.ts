@@ -27,6 +27,23 @@ export interface SearchHit {
   readonly frameRadius: number;
 }
 
+/** Places handed to the search one at a time, already in fame order. */
+export interface PlacesInFameOrder {
+  readonly count: number;
+  at(p: number): SearchablePlace;
+}
+
+function fameOrder(places: readonly SearchablePlace[]): PlacesInFameOrder {
+  const ordered = [...places].sort((a, b) => a.rank - b.rank || a.id - b.id);
+  return { count: ordered.length, at: (p) => ordered[p] };
+}
+
+function grown<T extends Int32Array | Uint8Array>(array: T): T {
+  const bigger = new (array.constructor as new (length: number) => T)(array.length * 2);
+  bigger.set(array);
+  return bigger;
+}
+
 /** Categories whose places are municipalities or larger: naming one around them says nothing. */
 const withoutMunicipality = new Set(['municipality', 'county', 'province', 'region', 'diocese', 'sea']);
 
@@ -59,8 +76,12 @@ const unknownMunicipality = -2;
 export class PlaceSearch {
   // Places in fame order: place p is the p-th best known.
   private readonly ids: Float64Array;
-  private readonly names: readonly string[];
-  private readonly folded: readonly string[];
+  /** All names in one text: place p's is `nameText[nameStart[p] … nameStart[p + 1]]`. */
+  private readonly nameText: string;
+  private readonly nameStart: Int32Array;
+  /** All folded names in one text, each followed by a NUL (no folded text has one). */
+  private readonly foldedText: string;
+  private readonly foldedStart: Int32Array;
   private readonly categoryOf: Uint16Array;
   private readonly categories: readonly string[];
   private readonly supercats: readonly string[];
@@ -70,17 +91,24 @@ export class PlaceSearch {
   private readonly rank: Float64Array;
   /** The municipality of each place, found when first asked (-2 not yet, -1 none). */
   private readonly municipalityOf: Int16Array;
-  // Every word start of every folded name, sorted by code units: the key text, its place, its word.
-  private readonly keyText: readonly string[];
+  // Every word start of every folded name, sorted by code units: where its text starts in `foldedText`
+  // (it runs to the name's NUL), its place and its word.
+  private readonly keyStart: Int32Array;
   private readonly keyPlace: Int32Array;
   private readonly keyWord: Uint8Array;
 
+  /** The places in any order (they are sorted by rank, then id). */
+  constructor(places: readonly SearchablePlace[], municipalities: MunicipalityFinder);
+  /** `count` places already in fame order (rank, then id), asked for one at a time. */
+  constructor(places: PlacesInFameOrder, municipalities: MunicipalityFinder);
   constructor(
-    places: readonly SearchablePlace[],
+    places: readonly SearchablePlace[] | PlacesInFameOrder,
     private readonly municipalities: MunicipalityFinder,
   ) {
-    const ordered = [...places].sort((a, b) => a.rank - b.rank || a.id - b.id);
-    const n = ordered.length;
+    const source: PlacesInFameOrder = Array.isArray(places)
+      ? fameOrder(places as readonly SearchablePlace[])
+      : (places as PlacesInFameOrder);
+    const n = source.count;
     const categoryNumbers = new Map<string, number>();
     const categories: string[] = [];
     const supercats: string[] = [];
@@ -91,10 +119,18 @@ export class PlaceSearch {
     this.frame = new Float32Array(n);
     this.rank = new Float64Array(n);
     this.municipalityOf = new Int16Array(n).fill(unknownMunicipality);
+    this.nameStart = new Int32Array(n + 1);
+    this.foldedStart = new Int32Array(n + 1);
     const names: string[] = new Array(n);
     const folded: string[] = new Array(n);
-    const keys: { text: string; place: number; word: number }[] = [];
-    ordered.forEach((place, p) => {
+    let keys = new Int32Array(Math.max(16, n * 2));
+    let keyPlaces = new Int32Array(keys.length);
+    let keyWords = new Uint8Array(keys.length);
+    let keyCount = 0;
+    let nameAt = 0;
+    let foldedAt = 0;
+    for (let p = 0; p < n; p++) {
+      const place = source.at(p);
       let c = categoryNumbers.get(place.category);
       if (c === undefined) {
         c = categories.length;
@@ -109,23 +145,60 @@ export class PlaceSearch {
       this.frame[p] = place.frameRadius;
       this.rank[p] = place.rank;
       names[p] = place.name;
-      folded[p] = foldSearchText(place.name);
-      wordStarts(folded[p]).forEach((start, word) =>
-        keys.push({ text: folded[p].slice(start), place: p, word: Math.min(word, 255) }),
-      );
-    });
-    keys.sort((a, b) => (a.text < b.text ? -1 : a.text > b.text ? 1 : a.place - b.place));
-    this.names = names;
-    this.folded = folded;
+      this.nameStart[p] = nameAt;
+      nameAt += place.name.length;
+      const text = foldSearchText(place.name);
+      folded[p] = text;
+      this.foldedStart[p] = foldedAt;
+      for (const [word, start] of wordStarts(text).entries()) {
+        if (keyCount === keys.length) {
+          keys = grown(keys);
+          keyPlaces = grown(keyPlaces);
+          keyWords = grown(keyWords);
+        }
+        keys[keyCount] = foldedAt + start;
+        keyPlaces[keyCount] = p;
+        keyWords[keyCount] = Math.min(word, 255);
+        keyCount++;
+      }
+      foldedAt += text.length + 1;
+    }
+    this.nameStart[n] = nameAt;
+    this.foldedStart[n] = foldedAt;
+    this.nameText = names.join('');
+    this.foldedText = folded.length === 0 ? '' : `${folded.join('\u0000')}\u0000`;
     this.categories = categories;
     this.supercats = supercats;
-    this.keyText = keys.map((k) => k.text);
-    this.keyPlace = Int32Array.from(keys, (k) => k.place);
-    this.keyWord = Uint8Array.from(keys, (k) => k.word);
+    const all = this.foldedText;
+    const order = Array.from({ length: keyCount }, (_, k) => k).sort((a, b) => {
+      for (let i = keys[a], j = keys[b]; ; i++, j++) {
+        const x = all.charCodeAt(i);
+        const y = all.charCodeAt(j);
+        if (x !== y) return x - y;
+        if (x === 0) return keyPlaces[a] - keyPlaces[b];
+      }
+    });
+    this.keyStart = Int32Array.from(order, (k) => keys[k]);
+    this.keyPlace = Int32Array.from(order, (k) => keyPlaces[k]);
+    this.keyWord = Uint8Array.from(order, (k) => keyWords[k]);
+  }
+
+  private name(p: number): string {
+    return this.nameText.slice(this.nameStart[p], this.nameStart[p + 1]);
+  }
+
+  /** Whether key k starts with the (folded) query. */
+  private keyStartsWith(k: number, q: string): boolean {
+    return this.foldedText.startsWith(q, this.keyStart[k]);
+  }
+
+  /** Whether key k is the (folded) query itself. */
+  private keyIs(k: number, q: string): boolean {
+    return this.keyStartsWith(k, q) && this.foldedText.charCodeAt(this.keyStart[k] + q.length) === 0;
   }
 
   get size(): number {
-    return this.names.length;
+    return this.ids.length;
   }
 
   /** At most `limit` places matching the query, the better known first; none for a query without letters. */
@@ -134,10 +207,11 @@ export class PlaceSearch {
     if (q === '' || limit <= 0) return [];
     const from = this.lowerBound(q);
     let to = from;
-    while (to < this.keyText.length && to - from <= denseRange && this.keyText[to].startsWith(q)) to++;
+    const keys = this.keyStart.length;
+    while (to < keys && to - from <= denseRange && this.keyStartsWith(to, q)) to++;
     // Equal keys sort first in their range: the names that are the query itself.
     const exact = new Set<number>();
-    for (let k = from; k < this.keyText.length && this.keyText[k] === q; k++)
+    for (let k = from; k < keys && this.keyIs(k, q); k++)
       if (this.keyWord[k] === 0) exact.add(this.keyPlace[k]);
     const { firstWord, laterWord } =
       to - from > denseRange ? this.walkInFameOrder(q, limit) : this.fromKeys(from, to);
@@ -165,19 +239,20 @@ export class PlaceSearch {
     const firstWord = new Set<number>();
     const laterWord = new Set<number>();
     const distinct = new Set<string>();
-    for (let p = 0; p < this.folded.length && distinct.size < limit; p++) {
-      const name = this.folded[p];
-      if (name.startsWith(q)) {
+    const text = this.foldedText;
+    for (let p = 0; p < this.ids.length && distinct.size < limit; p++) {
+      if (text.startsWith(q, this.foldedStart[p])) {
         firstWord.add(p);
         distinct.add(this.hitKey(p));
-      } else if (name.includes(` ${q}`)) laterWord.add(p);
+      } else if (text.slice(this.foldedStart[p], this.foldedStart[p + 1] - 1).includes(` ${q}`))
+        laterWord.add(p);
     }
     return { firstWord, laterWord };
   }
 
   /** Hits with the same key show as one. */
   private hitKey(p: number): string {
-    return `${this.names[p]}\u0000${this.municipality(p)}`;
+    return `${this.name(p)}\u0000${this.municipality(p)}`;
   }
 
   private distinctHits(places: readonly number[], limit: number): SearchHit[] {
@@ -191,7 +266,7 @@ export class PlaceSearch {
       const c = this.categoryOf[p];
       hits.push({
         id: this.ids[p],
-        name: this.names[p],
+        name: this.name(p),
         category: this.categories[c],
         supercat: this.supercats[c],
         municipality: this.municipality(p),
@@ -217,12 +292,23 @@ export class PlaceSearch {
   /** The first key not before the text, in code-unit order. */
   private lowerBound(text: string): number {
     let lo = 0;
-    let hi = this.keyText.length;
+    let hi = this.keyStart.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.keyText[mid] < text) lo = mid + 1;
+      if (this.keyBefore(mid, text)) lo = mid + 1;
       else hi = mid;
     }
     return lo;
+  }
+
+  /** Whether key k sorts before the text (code units; a key that starts with it does not). */
+  private keyBefore(k: number, text: string): boolean {
+    const all = this.foldedText;
+    for (let i = 0, at = this.keyStart[k]; i < text.length; i++, at++) {
+      const x = all.charCodeAt(at);
+      const y = text.charCodeAt(i);
+      if (x !== y) return x < y;
+    }
+    return false;
   }
 }

@@ -1,5 +1,5 @@
 import type { Position } from '../../src/kivo_map/geoJson';
-import { ringContains } from '../../src/kivo_map/geoUtils';
+import { flatRingContains } from '../../src/kivo_map/geoUtils';
 import { LngLat } from '../../src/kivo_map/immutable_classes/LngLat';
 
 /** One municipality: its name and the rings of its outline (outer rings and holes alike). */
@@ -10,7 +10,8 @@ export interface MunicipalityOutline {
 
 interface Prepared {
   readonly name: string;
-  readonly rings: readonly (readonly Position[])[];
+  /** Each ring's coordinates flat (lng, lat, lng, lat, …): no array per point. */
+  readonly rings: readonly Float64Array[];
   readonly west: number;
   readonly south: number;
   readonly east: number;
@@ -34,7 +35,7 @@ export class MunicipalityFinder {
           south = Math.min(south, lat);
           north = Math.max(north, lat);
         }
-      return { name, rings, west, south, east, north };
+      return { name, rings: rings.map((ring) => Float64Array.from(ring.flat())), west, south, east, north };
     });
   }
 
@@ -49,7 +50,7 @@ export class MunicipalityFinder {
       const o = this.outlines[m];
       if (lng < o.west || lng > o.east || lat < o.south || lat > o.north) continue;
       let inside = false;
-      for (const ring of o.rings) if (ringContains(ring, point)) inside = !inside;
+      for (const ring of o.rings) if (flatRingContains(ring, point)) inside = !inside;
       if (inside) return m;
     }
     return -1;

@@ -20,17 +20,33 @@ export function frameRadiusOf(radius: number, normalLength: number): number {
   return Math.max(minFrameRadius, Math.max(radius, normalLength / 2) * frameMargin);
 }
 
-function searchable(place: PlaceRecord): SearchablePlace {
-  const tail = JSON.parse(`{${place.tail.slice(1)}}`) as WireTail;
+const utf8 = new TextDecoder();
+
+/** What the search needs of place i, read from its head and tail texts alone (not its geometry). */
+function searchable(dataset: BuiltDataset, i: number, texts: TextReader, buffer: Buffer): SearchablePlace {
+  const ix = dataset.index;
+  const start = ix.textStart[i];
+  const c = ix.textChunk[i];
+  const [headEnd, geoEnd, tailEnd] = [ix.partEnd[4 * i], ix.partEnd[4 * i + 1], ix.partEnd[4 * i + 2]];
+  // Head and tail only: a geometry's text can be long.
+  const head = utf8.decode(texts.readInto(c, start, start + headEnd, buffer));
+  const tail = utf8.decode(texts.readInto(c, start + geoEnd, start + tailEnd, buffer));
+  const { id, name, category, supercat } = JSON.parse(`${head}}`) as {
+    id: number;
+    name: string;
+    category: string;
+    supercat: string;
+  };
+  const { radius, normal_length } = JSON.parse(`{${tail.slice(1)}}`) as WireTail;
   return {
-    id: place.id,
-    name: place.name,
-    category: place.category,
-    supercat: place.supercat,
-    lng: place.centerLng,
-    lat: place.centerLat,
-    frameRadius: frameRadiusOf(tail.radius, tail.normal_length),
-    rank: place.popRank,
+    id,
+    name,
+    category,
+    supercat,
+    lng: ix.lng[i],
+    lat: ix.lat[i],
+    frameRadius: frameRadiusOf(radius, normal_length),
+    rank: ix.popRank[i],
   };
 }
 
@@ -49,16 +65,25 @@ function outlineOf(place: PlaceRecord): MunicipalityOutline {
 export function placeSearchOfDataset(dataset: BuiltDataset): PlaceSearch {
   // Read place by place from the index and its texts: the records themselves are not kept.
   const texts = new TextReader(dataset.index.chunks);
-  const places: SearchablePlace[] = [];
-  const municipalities: MunicipalityOutline[] = [];
   try {
-    for (let i = 0; i < dataset.index.count; i++) {
-      const place = placeRecord(dataset, i, texts);
-      places.push(searchable(place));
-      if (place.category === 'municipality') municipalities.push(outlineOf(place));
-    }
+    const { catStart, popOrder, count } = dataset.index;
+    const municipalities: MunicipalityOutline[] = [];
+    const c = dataset.categories.findIndex((info) => info.category === 'municipality');
+    if (c >= 0)
+      for (let i = catStart[c]; i < catStart[c + 1]; i++)
+        municipalities.push(outlineOf(placeRecord(dataset, i, texts)));
+    // One buffer for all places' texts (grown for a longer one): reading makes no garbage per place.
+    let buffer = Buffer.allocUnsafe(64 * 1024);
+    const at = (p: number) => {
+      const i = popOrder[p];
+      const { partEnd } = dataset.index;
+      const length = Math.max(partEnd[4 * i], partEnd[4 * i + 2] - partEnd[4 * i + 1]);
+      if (length > buffer.length) buffer = Buffer.allocUnsafe(length * 2);
+      return searchable(dataset, i, texts, buffer);
+    };
+    // The pop order is the fame order (by rank, each rank once).
+    return new PlaceSearch({ count, at }, new MunicipalityFinder(municipalities));
   } finally {
     texts.close();
   }
-  return new PlaceSearch(places, new MunicipalityFinder(municipalities));
 }

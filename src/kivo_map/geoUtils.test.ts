@@ -4,6 +4,7 @@ import {
   boundsOfPoints,
   centerOfPoints,
   distance,
+  flatRingContains,
   formatCoordinate,
   GeoJsonError,
   getAllPointsFromGeoJson,
@@ -18,6 +19,7 @@ import {
   nLinestringLinestringIntersections,
   pointToGeoJsonPoint,
   pointsToGeoJsonLineString,
+  ringContains,
 } from './geoUtils';
 import { LngLat } from './immutable_classes/LngLat';
 
@@ -194,6 +196,31 @@ describe('isPointInsidePolygon', () => {
     });
     expect(isPointInsidePolygon(multi, p(5.8, 5.2))).toBe(true);
     expect(isPointInsidePolygon(multi, p(3, 3))).toBe(false);
+  });
+});
+
+describe('flatRingContains', () => {
+  it('answers as ringContains on the same ring, given flat', () => {
+    const rings: [number, number][][] = [
+      [
+        [10, 50],
+        [30, 70],
+        [30, 50],
+        [10, 50],
+      ],
+      [
+        [179, 10],
+        [-179, 10],
+        [-179, 12],
+        [179, 12],
+        [179, 10],
+      ],
+      [],
+    ];
+    const points = [p(20, 61.4), p(20, 61.7), p(30, 70), p(25, 55), p(179.5, 11), p(0, 0), p(-179.5, 11.5)];
+    for (const ring of rings)
+      for (const point of points)
+        expect(flatRingContains(Float64Array.from(ring.flat()), point)).toBe(ringContains(ring, point));
   });
 });
 

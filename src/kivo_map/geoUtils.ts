@@ -167,6 +167,27 @@ export function ringContains(ring: readonly Position[], point: LngLat): boolean 
   return (crossings & 1) === 1;
 }
 
+/** `ringContains` of a ring given as flat coordinates: lng0, lat0, lng1, lat1, … (no arrays per point). */
+export function flatRingContains(coordinates: ArrayLike<number>, point: LngLat): boolean {
+  const n = coordinates.length >> 1;
+  if (n === 0) return false;
+  const lat3 = toRadians(point.latitude);
+  const lng3 = toRadians(point.longitude);
+  let lat1 = toRadians(coordinates[2 * n - 1]);
+  let lng1 = toRadians(coordinates[2 * n - 2]);
+  let crossings = 0;
+  for (let k = 0; k < n; k++) {
+    const dLng3 = wrapAngle(lng3 - lng1);
+    if (lat3 === lat1 && dLng3 === 0) return true;
+    const lat2 = toRadians(coordinates[2 * k + 1]);
+    const lng2 = toRadians(coordinates[2 * k]);
+    if (rhumbEdgeCrossesRay(lat1, lat2, wrapAngle(lng2 - lng1), lat3, dLng3)) crossings++;
+    lat1 = lat2;
+    lng1 = lng2;
+  }
+  return (crossings & 1) === 1;
+}
+
 function wrapAngle(angle: number): number {
   if (angle >= -Math.PI && angle < Math.PI) return angle;
   const period = 2 * Math.PI;
