@@ -191,7 +191,9 @@ let archive: Promise<string | null> | null = null;
 export function prepareBasemap(config: BasemapConfig = basemapFromEnv()): Promise<string | null> {
   if (!archive) {
     archive =
-      config.schema === 'kivo' ? ensureBasemap({ dataDirs: mapDataDirs() }) : Promise.resolve(config.file);
+      config.schema === 'kivo'
+        ? ensureBasemap({ dataDirs: mapDataDirs(), separateProcess: true })
+        : Promise.resolve(config.file);
     archive.catch((error: unknown) => log.error(`Basemap: ${(error as Error)?.stack ?? String(error)}`));
   }
   return archive;

@@ -9,6 +9,7 @@ import { PMTiles, tileIdToZxy, zxyToTileId, type Source } from 'pmtiles';
 import { afterAll, describe, expect, it } from 'vitest';
 import { answerFileRange, parseRange } from './archiveRanges';
 import { basemapLayers, minZoomForRank } from './basemapLayers';
+import { captureLog } from '../../src/core/logger';
 import { ensureBasemap } from './buildBasemap';
 import { interiorPoint } from './interiorPoint';
 import { neighbourCountries } from './neighbourCountries';
@@ -295,7 +296,8 @@ describe('basemap build and cache', () => {
     expect((await answerFileRange(file, 'bytes=2-4', '"e"', '"e"')).status).toBe(206);
   });
 
-  it('builds once for the same inputs and again when they change', async () => {
+  /** The fixture's places and no neighbour countries in a temporary folder, with a cache beside them. */
+  async function fixtureInputs() {
     const dir = await mkdtemp(join(tmpdir(), 'kivo-basemap-'));
     dirs.push(dir);
     const data = join(dir, 'places');
@@ -311,6 +313,11 @@ describe('basemap build and cache', () => {
         arcs: [],
       }),
     );
+    return { dir, data, input, countriesFile };
+  }
+
+  it('builds once for the same inputs and again when they change', async () => {
+    const { dir, data, input, countriesFile } = await fixtureInputs();
     const build = () =>
       ensureBasemap({ dataDirs: [data], cacheDir: join(dir, 'cache'), countriesFile, workers: 2 });
 
@@ -324,5 +331,18 @@ describe('basemap build and cache', () => {
     const second = await build();
     expect(second).not.toBe(first);
     await expect(stat(first)).rejects.toThrow();
+  });
+
+  it('built in a process of its own, the archive is the one built here', async () => {
+    const { dir, data, countriesFile } = await fixtureInputs();
+    const options = { dataDirs: [data], countriesFile, workers: 2 };
+    const here = await ensureBasemap({ ...options, cacheDir: join(dir, 'here') });
+    const logged = captureLog();
+    const apart = await ensureBasemap({ ...options, cacheDir: join(dir, 'apart'), separateProcess: true });
+    logged.stop();
+    // Built there: this process neither built it nor fell back.
+    expect(logged.lines.map((l) => l.line).join('\n')).not.toMatch(/Basemap: building|left no archive/);
+    expect(apart).toContain(join(dir, 'apart'));
+    expect((await readFile(apart)).equals(await readFile(here))).toBe(true);
   });
 });

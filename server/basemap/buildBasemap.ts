@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { log } from '../../src/core/logger';
 import { repoRoot } from '../dataset/importDataset';
+import { runInOwnProcess } from '../ownProcess';
 import { basemapInputFiles } from './basemapSources';
 import { countriesFile } from './neighbourCountries';
 import { writePmtiles, type ArchiveTile } from './pmtilesWriter';
@@ -31,6 +32,11 @@ export interface BasemapBuildOptions {
   readonly workers?: number;
   /** The neighbouring countries' TopoJSON. Default Natural Earth's 1:10m countries. */
   readonly countriesFile?: string;
+  /**
+   * Build in a process of its own, so that the memory the build takes (its threads' heaps, the tiles)
+   * goes back to the system when it ends; when that fails, the build runs here.
+   */
+  readonly separateProcess?: boolean;
 }
 
 async function inputKey(files: readonly string[]): Promise<string> {
@@ -111,6 +117,14 @@ export async function ensureBasemap(options: BasemapBuildOptions): Promise<strin
   const prefix = `basemap-${createHash('sha256').update(options.dataDirs.join('\n')).digest('hex').slice(0, 8)}-`;
   const file = join(cacheDir, `${prefix}${await inputKey([...files, countries])}.pmtiles`);
   if (existsSync(file)) return file;
+  if (options.separateProcess) {
+    const built = await runInOwnProcess(new URL('./basemapProcess.boot.mjs', import.meta.url), 'basemap', {
+      ...options,
+      separateProcess: false,
+    });
+    if (built && existsSync(file)) return file;
+    log.warning('The basemap process left no archive in the cache; building here');
+  }
   log.info(`Basemap: building from ${files.length} files`);
   const workers = options.workers ?? Math.max(1, Math.min(8, availableParallelism() - 1));
   const tiles = await runJobs(files, countries, workers);

@@ -1,10 +1,9 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, stat } from 'node:fs/promises';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { log, logs } from '../../src/core/logger';
+import { log } from '../../src/core/logger';
+import { runInOwnProcess } from '../ownProcess';
 import { mergeBatches, type BuiltDataset, type LabelledBatch } from './buildDataset';
 import { readDatasetCache, textFileBase, writeDatasetCache } from './datasetCache';
 import { readFiles, type FileToRead } from './importThreads';
@@ -113,27 +112,9 @@ async function build(
  * cache; true when it ended well. A server stopped meanwhile ends it too.
  */
 function importInProcess(dataDirs: readonly string[], cacheDir: string): Promise<boolean> {
-  const level = (['debug', 'info', 'warning', 'error'] as const).find(logs) ?? 'error';
-  const child = spawn(
-    process.execPath,
-    [
-      fileURLToPath(new URL('./importProcess.boot.mjs', import.meta.url)),
-      level,
-      JSON.stringify({ dataDirs, cacheDir }),
-    ],
-    { stdio: ['ignore', 'inherit', 'inherit'] },
-  );
-  const stop = () => child.kill();
-  process.once('exit', stop);
-  return new Promise((done) => {
-    child.once('error', (error) => {
-      log.warning(`The import process could not start: ${error.message}`);
-      done(false);
-    });
-    child.once('exit', (code) => {
-      process.off('exit', stop);
-      done(code === 0);
-    });
+  return runInOwnProcess(new URL('./importProcess.boot.mjs', import.meta.url), 'import', {
+    dataDirs,
+    cacheDir,
   });
 }
 
