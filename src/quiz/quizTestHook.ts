@@ -3,7 +3,8 @@ import { PairItQuestion } from '../quiz_questions/PairItQuestion';
 import type { MapQuery } from '../kivo_map/MapQuery';
 import type { QuizScreenState } from './QuizScreenState';
 
-// What a browser test reads of the quiz on screen to find the right answer, and nothing more.
+// What a browser test reads of the quiz on screen to find the right answer, and the two things it may
+// change: the camera back to the whole area, and countdowns held for a test on a busy machine.
 // Installed only when the page's storage asks for it, so players never get it.
 
 export interface QuizTestQuestion {
