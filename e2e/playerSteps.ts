@@ -2,7 +2,7 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Page } from 'playwright-core';
 // The area picking widget declares window.kivoCreateAreaMap.
 import type {} from '../src/creation/CreateAreaWidget';
-import type { Language } from './harness';
+import { becomesTrue, type Language } from './harness';
 
 /** Texts the steps press, in both languages. */
 const texts = {
@@ -118,9 +118,18 @@ export async function moveAreaMap(page: Page, to: { lng: number; lat: number; zo
 
 /** A short press in the middle of the map, as a finger touching it. */
 export async function touchAreaMap(page: Page): Promise<void> {
-  const box = await page.getByTestId('kivo-map').first().boundingBox();
-  if (!box) throw new Error('The area map is not on screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const screen = page.locator(currentScreen);
+  const map = screen.getByTestId('kivo-map').first();
+  const hint = screen.getByTestId('area-hint');
+  // A touch hides the hint. One that came while something still lay over the map (a fading speech)
+  // did not reach it, and is made again.
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const box = await map.boundingBox();
+    if (!box) throw new Error('The area map is not on screen');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    if (await becomesTrue(async () => (await hint.count()) === 0, 2000)) return;
+  }
+  throw new Error(`The area map did not take the touch. Screens: ${await describeScreens(page)}`);
 }
 
 export async function typeAreaName(page: Page, name: string, language: Language): Promise<void> {
