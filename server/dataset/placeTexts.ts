@@ -7,8 +7,9 @@ import { closeSync, openSync, readSync, writeSync } from 'node:fs';
 export type TextChunk =
   Uint8Array | { readonly file: string; readonly offset: number; readonly length: number };
 
-export const isFileChunk = (chunk: TextChunk): chunk is Exclude<TextChunk, Uint8Array> =>
-  !(chunk instanceof Uint8Array);
+type FileChunk = Exclude<TextChunk, Uint8Array>;
+
+export const isFileChunk = (chunk: TextChunk): chunk is FileChunk => !(chunk instanceof Uint8Array);
 
 /** Texts of one batch as they are written: `append` answers where they start. */
 export interface TextSink {
@@ -164,14 +165,7 @@ export class TextReader {
   read(c: number, start: number, end: number): Uint8Array {
     const chunk = this.chunks[c];
     if (!isFileChunk(chunk)) return chunk.subarray(start, end);
-    const bytes = Buffer.allocUnsafe(end - start);
-    let done = 0;
-    while (done < bytes.length) {
-      const read = readSync(this.fds[c], bytes, done, bytes.length - done, chunk.offset + start + done);
-      if (read === 0) throw new Error(`The place texts in ${chunk.file} end early`);
-      done += read;
-    }
-    return bytes;
+    return this.readFromFile(c, chunk, start, Buffer.allocUnsafe(end - start));
   }
 
   /**
@@ -185,6 +179,11 @@ export class TextReader {
       bytes.set(chunk.subarray(start, end));
       return bytes;
     }
+    return this.readFromFile(c, chunk, start, bytes);
+  }
+
+  /** Fills `bytes` from the file of chunk `c`, starting at `start` within the chunk. */
+  private readFromFile(c: number, chunk: FileChunk, start: number, bytes: Uint8Array): Uint8Array {
     let done = 0;
     while (done < bytes.length) {
       const read = readSync(this.fds[c], bytes, done, bytes.length - done, chunk.offset + start + done);
