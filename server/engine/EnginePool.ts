@@ -62,7 +62,7 @@ const areaDigest = (text: string) => createHash('sha1').update(text).digest('bas
 /** Young-generation size of a worker's heap. */
 const workerYoungGenerationMb = 4;
 /** A call that waited this long for a worker answers 503 instead. */
-const maxQueueWaitMs = 10_000;
+export const defaultMaxQueueWaitMs = 10_000;
 /** One address may have at most this many requests waiting. */
 const maxQueuedPerAddress = 256;
 /** An area text up to this long (about 200 points) is a player's; longer ones are expensive. */
@@ -158,6 +158,7 @@ export class EnginePool {
     private readonly cpuBudgetMs: number,
     /** The text files as this process opened them, shared by the workers (else each opens its own). */
     private readonly textFds?: readonly number[],
+    private readonly maxQueueWaitMs = defaultMaxQueueWaitMs,
   ) {
     // Workers start when work first needs them (see dispatch): an idle server holds none. Their script is
     // bundled now, not in the middle of the call that starts the first one.
@@ -290,7 +291,7 @@ export class EnginePool {
       if (left > 0) this.queuedByAddress.set(job.client.address, left);
       else this.queuedByAddress.delete(job.client.address);
       // Its client has most likely given up; a flood of expensive calls is shed instead of served late.
-      if (performance.now() - job.queuedAt > maxQueueWaitMs) {
+      if (performance.now() - job.queuedAt > this.maxQueueWaitMs) {
         job.fail(new RpcError(503, 'The server is busy'));
         continue;
       }
