@@ -1,9 +1,8 @@
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { log } from '../../src/core/logger';
 import { RpcError } from '../RpcError';
+import { workerSource } from '../workerSource';
 import type { CategoryInfo } from '../dataset/importDataset';
 import type { EngineRequest } from './engineRequest';
 import type { IndexArrays } from './placeIndex';
@@ -112,25 +111,7 @@ function affinityOf(request: EngineRequest): number {
   return hash >>> 0;
 }
 
-let workerSource: string | null = null;
-
-/**
- * The worker's code as one plain script, bundled once per process: a worker then needs no TypeScript
- * loader of its own (under tsx, every thread would get its own loader thread and compiled copies of the
- * modules), which keeps each worker to a few megabytes beside the shared index.
- */
-function engineWorkerSource(): string {
-  workerSource ??= buildSync({
-    entryPoints: [fileURLToPath(new URL('./engineWorker.ts', import.meta.url))],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    write: false,
-    logLevel: 'silent',
-  }).outputFiles[0].text;
-  return workerSource;
-}
+const engineWorkerSource = () => workerSource(new URL('./engineWorker.ts', import.meta.url));
 
 /**
  * Worker threads that share the one read-only index. A request goes to a free worker (the one its area

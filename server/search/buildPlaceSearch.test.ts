@@ -49,15 +49,40 @@ describe('buildPlaceSearch', () => {
     ]);
   });
 
-  it('stops when asked, before its thread starts or while it builds, and builds nothing here', async () => {
-    for (const abortSoon of [(stop: () => void) => stop(), (stop: () => void) => setImmediate(stop)]) {
-      const controller = new AbortController();
-      const logged = captureLog();
-      const build = buildPlaceSearch(points, { threadFromPlaces: 0, signal: controller.signal });
-      abortSoon(() => controller.abort());
-      await expect(build).rejects.toMatchObject({ name: 'AbortError' });
-      logged.stop();
-      expect(logged.lines).toEqual([]);
-    }
+  type Stopped = (stop: () => void, start: () => Promise<unknown>) => Promise<unknown>;
+  it.each<[string, Stopped]>([
+    [
+      'before it starts',
+      (stop, start) => {
+        stop();
+        return start();
+      },
+    ],
+    [
+      'at once',
+      (stop, start) => {
+        const build = start();
+        stop();
+        return build;
+      },
+    ],
+    [
+      'while it builds',
+      (stop, start) => {
+        const build = start();
+        setImmediate(stop);
+        return build;
+      },
+    ],
+  ])('stops when asked %s, and builds nothing here', async (_when, stopped) => {
+    const controller = new AbortController();
+    const logged = captureLog();
+    const build = stopped(
+      () => controller.abort(),
+      () => buildPlaceSearch(points, { threadFromPlaces: 0, signal: controller.signal }),
+    );
+    await expect(build).rejects.toMatchObject({ name: 'AbortError' });
+    logged.stop();
+    expect(logged.lines).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { log } from '../../src/core/logger';
+import { workerSource } from '../workerSource';
 import type { PlaceSearch } from './PlaceSearch';
 import {
   placeSearchOfBuilt,
@@ -15,22 +14,6 @@ import {
  * milliseconds there, less than starting a thread. Above, about 6.5 s per million places.
  */
 export const threadedSearchPlaces = 10_000;
-
-let workerSource: Promise<string> | null = null;
-
-/** The worker's code as one plain script, bundled once per process without blocking this thread. */
-function placeSearchWorkerSource(): Promise<string> {
-  workerSource ??= build({
-    entryPoints: [fileURLToPath(new URL('./placeSearchWorker.ts', import.meta.url))],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    write: false,
-    logLevel: 'silent',
-  }).then((result) => result.outputFiles[0].text);
-  return workerSource;
-}
 
 export interface PlaceSearchBuild {
   /** The text files as the caller opened them, shared with the building thread. */
@@ -46,9 +29,8 @@ function abortError(): Error {
 }
 
 async function builtInWorker(dataset: SearchedDataset, { textFds, signal }: PlaceSearchBuild) {
-  const source = await placeSearchWorkerSource();
   if (signal?.aborted) throw abortError();
-  const worker = new Worker(source, {
+  const worker = new Worker(workerSource(new URL('./placeSearchWorker.ts', import.meta.url)), {
     eval: true,
     workerData: { index: dataset.index, categories: dataset.categories, textFds },
   });

@@ -95,7 +95,10 @@ export function buildSearchOfDataset(dataset: SearchedDataset, textFds?: readonl
       return searchable(dataset, i, texts, buffer);
     };
     // The pop order is the fame order (by rank, each rank once).
-    return { parts: buildSearchParts({ count, at }), municipalities: MunicipalityFinder.of(outlines).outlines };
+    return {
+      parts: buildSearchParts({ count, at }),
+      municipalities: MunicipalityFinder.of(outlines).outlines,
+    };
   } finally {
     texts.close();
   }

@@ -48,7 +48,8 @@ export interface SearchParts {
 
 /** The buffers of the parts' arrays, to move them to another thread. */
 export function searchPartsBuffers(parts: SearchParts): ArrayBuffer[] {
-  const { ids, nameStart, foldedStart, categoryOf, lng, lat, frame, rank, keyStart, keyPlace, keyWord } = parts;
+  const { ids, nameStart, foldedStart, categoryOf, lng, lat, frame, rank, keyStart, keyPlace, keyWord } =
+    parts;
   return [ids, nameStart, foldedStart, categoryOf, lng, lat, frame, rank, keyStart, keyPlace, keyWord].map(
     (array) => array.buffer as ArrayBuffer,
   );
