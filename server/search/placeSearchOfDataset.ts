@@ -109,6 +109,7 @@ export function placeSearchOfDataset(dataset: SearchedDataset, textFds?: readonl
   return placeSearchOfBuilt(buildSearchOfDataset(dataset, textFds));
 }
 
+/** The search of parts built here or in another thread. */
 export function placeSearchOfBuilt({ parts, municipalities }: BuiltSearch): PlaceSearch {
   return new PlaceSearch(parts, new MunicipalityFinder(municipalities));
 }
