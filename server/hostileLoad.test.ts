@@ -111,8 +111,14 @@ describe('a hostile client', () => {
     const pool = new EnginePool(dataset.index, dataset.categories, 1, 10_000, undefined, 100);
     try {
       const client = { connection: 1, address: '10.0.0.1' };
-      // The worker is started first: on a busy machine its start alone can take longer than the wait.
-      await pool.run({ fn: 'spin', ms: 0 }, client);
+      // The worker is started first: on a busy machine its start alone can take longer than the wait, and
+      // the call that waited for it is shed.
+      await until(() =>
+        pool.run({ fn: 'spin', ms: 0 }, client).then(
+          () => true,
+          () => false,
+        ),
+      );
       const busy = pool.run({ fn: 'spin', ms: 400 }, client);
       const waiting = pool.run({ fn: 'spin', ms: 0 }, { connection: 2, address: '10.0.0.2' });
       await expect(waiting).rejects.toMatchObject({ status: 503, message: 'The server is busy' });
