@@ -10,7 +10,7 @@ import {
   popCategorySizeCap,
 } from './limits';
 import { TextReader } from '../dataset/placeTexts';
-import { discAround, visitInDisc, type Disc } from './nearbyPlaces';
+import { discAround, outsideInDisc, visitInDisc, type Disc } from './nearbyPlaces';
 import type { IndexArrays } from './placeIndex';
 import { PreparedRing } from './preparedRing';
 
@@ -382,6 +382,9 @@ export class PlaceEngine {
     const inside: number[] = [];
     const foreign: number[] = [];
     const near = discAround(area.ring, foreignReach);
+    // Found when the first category needs it, then shared by all.
+    let beyond: Uint32Array | null = null;
+    const outside = () => (beyond ??= outsideInDisc(ix, area.ring, near));
     for (let c = 0; c < ix.categoryCount; c++) {
       const inArea = area.counts[c];
       if (inArea === 0) continue;
@@ -396,13 +399,18 @@ export class PlaceEngine {
           inside.push(...beyond.slice(Math.max(placesLevelsCanHold, upTo.length)));
         }
       }
-      foreign.push(...this.nearbyForeignIds(area, c, near));
+      foreign.push(...this.nearbyForeignIds(area, c, near, outside));
     }
     return { inside, foreign };
   }
 
   /** The best-known places of a category in the disc but outside the area, one per name, none named as one inside. */
-  private nearbyForeignIds(area: AreaEntry, category: number, disc: Disc): number[] {
+  private nearbyForeignIds(
+    area: AreaEntry,
+    category: number,
+    disc: Disc,
+    outside: () => Uint32Array,
+  ): number[] {
     const ix = this.index;
     const found: number[] = [];
     const stamp = ++this.stamp;
@@ -413,7 +421,7 @@ export class PlaceEngine {
       if (this.contains(area.ring, i) || this.namesakeInside(area, i)) return 'more';
       found.push(i);
       return found.length < maxForeignOptions ? 'more' : 'stop';
-    });
+    }, outside);
     return found;
   }
 }

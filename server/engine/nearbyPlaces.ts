@@ -9,14 +9,37 @@ export interface Disc {
   readonly radius: number;
 }
 
-/** Haversine distance in metres from a disc's centre to a place's centre, as the app measures it. */
-function distanceFromCentre(ix: IndexArrays, disc: Disc, i: number): number {
+/** Haversine distance in metres from a disc's centre to a point (longitude in degrees, latitude in radians). */
+function distanceTo(disc: Disc, lng: number, latRad: number): number {
   const lat1 = toRadians(disc.lat);
-  const lat2 = ix.latRad[i];
   const h =
-    Math.sin((lat2 - lat1) / 2) ** 2 +
-    Math.cos(lat1) * Math.cos(lat2) * Math.sin(toRadians(ix.lng[i] - disc.lng) / 2) ** 2;
+    Math.sin((latRad - lat1) / 2) ** 2 +
+    Math.cos(lat1) * Math.cos(latRad) * Math.sin(toRadians(lng - disc.lng) / 2) ** 2;
   return 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The same to a place's centre, as the app measures it. */
+function distanceFromCentre(ix: IndexArrays, disc: Disc, i: number): number {
+  return distanceTo(disc, ix.lng[i], ix.latRad[i]);
+}
+
+/** Latitude in radians of a Mercator y. */
+const latitudeOf = (y: number) => 2 * Math.atan(Math.exp(y)) - Math.PI / 2;
+
+/** Far more than the rounding of a distance or a projection: a box this close to the edge is tested place by place. */
+const boxMargin = 1;
+
+/**
+ * Whether every point of a projected box lies in the disc. Any point of the box is at most half its
+ * latitude span plus half its longitude span (as arcs) from the box's middle, the length of a path
+ * along a parallel and a meridian, which no great circle exceeds.
+ */
+function boxInDisc(disc: Disc, bx0: number, by0: number, bx1: number, by1: number): boolean {
+  const south = latitudeOf(by0);
+  const north = latitudeOf(by1);
+  const middle = distanceTo(disc, ((bx0 + bx1) / 2) * (180 / Math.PI), (south + north) / 2);
+  const halfSpans = ((bx1 - bx0) / 2 + (north - south) / 2) * earthRadius;
+  return middle + halfSpans + boxMargin <= disc.radius;
 }
 
 /**
@@ -31,19 +54,21 @@ export function discAround(ring: PreparedRing, reach: number): Disc {
   return { lng, lat, radius: (reach * Math.max(northSouth, eastWest)) / 2 };
 }
 
-/** Centre tests a walk in popindex order may spend before the tree is searched instead. */
+/** Centre tests a walk in popindex order may spend before the places outside the area are searched. */
 const walkBudget = 512;
 
 /**
  * Places of one category whose centres lie in the disc, in popindex order, for `take` to pick from
  * until it says stop. A walk down the category finds them at once when the disc covers much of the
- * country; for a small disc the tree is searched for the category's places in the disc's box.
+ * country; after that only the places `beyond` marks are offered (in the disc and outside the area,
+ * found once for all categories), since `take` turns down a place inside the area anyway.
  */
 export function visitInDisc(
   ix: IndexArrays,
   category: number,
   disc: Disc,
   take: (i: number) => 'more' | 'stop',
+  beyond: () => Uint32Array,
 ): void {
   const first = ix.catStart[category];
   const end = ix.catStart[category + 1];
@@ -52,39 +77,79 @@ export function visitInDisc(
     if (distanceFromCentre(ix, disc, i) <= disc.radius && take(i) === 'stop') return;
   }
   if (i >= end) return;
-  for (const j of treeInDisc(ix, category, disc)) if (j >= i && take(j) === 'stop') return;
+  const marked = beyond();
+  while (i < end) {
+    const word = marked[i >>> 5] >>> (i & 31);
+    if (word === 0) {
+      // Nothing more in this word of 32 places.
+      i = (i | 31) + 1;
+      continue;
+    }
+    i += 31 - Math.clz32(word & -word);
+    if (i >= end) return;
+    if (take(i) === 'stop') return;
+    i++;
+  }
 }
 
-/** The category's places in the disc, ascending, found over the k-d tree by the disc's projected box. */
-function treeInDisc(ix: IndexArrays, category: number, disc: Disc): number[] {
-  const found: number[] = [];
-  if (ix.count === 0) return found;
-  const k = ix.categoryCount;
+/** The disc's box in projected units (longitude in radians, Mercator y), the k-d tree's own. */
+function projectedBox(disc: Disc): readonly [x0: number, y0: number, x1: number, y1: number] {
   const dLat = disc.radius / earthRadius;
   const south = Math.max(-1.5, toRadians(disc.lat) - dLat);
   const north = Math.min(1.5, toRadians(disc.lat) + dLat);
   // The widest longitude span of the disc is at its latitude farthest from the equator.
   const cos = Math.cos(Math.max(Math.abs(south), Math.abs(north)));
   const dLng = cos * earthRadius > disc.radius ? Math.asin(disc.radius / (cos * earthRadius)) : Math.PI;
-  const x0 = toRadians(disc.lng) - dLng;
-  const x1 = toRadians(disc.lng) + dLng;
-  const y0 = mercatorY(south);
-  const y1 = mercatorY(north);
-  const stack = [0];
+  return [toRadians(disc.lng) - dLng, mercatorY(south), toRadians(disc.lng) + dLng, mercatorY(north)];
+}
+
+const outsideRing = 1;
+const inDisc = 2;
+
+/**
+ * The places in the disc whose centres lie outside the ring, as bits by place number, found in one walk
+ * over the k-d tree: nodes wholly inside the ring or off the disc's box are passed over.
+ */
+export function outsideInDisc(ix: IndexArrays, ring: PreparedRing, disc: Disc): Uint32Array {
+  const marked = new Uint32Array(Math.ceil(ix.count / 32));
+  if (ix.count === 0) return marked;
+  const [x0, y0, x1, y1] = projectedBox(disc);
+  // Node and what is known of all its places (flags below).
+  const stack: number[] = [0, 0];
   while (stack.length > 0) {
+    let flags = stack.pop()!;
     const node = stack.pop()!;
-    if (ix.nodeCounts[node * k + category] === 0) continue;
     const b = node * 4;
-    if (ix.nodeBox[b] > x1 || ix.nodeBox[b + 2] < x0 || ix.nodeBox[b + 1] > y1 || ix.nodeBox[b + 3] < y0)
+    const bx0 = ix.nodeBox[b];
+    const by0 = ix.nodeBox[b + 1];
+    const bx1 = ix.nodeBox[b + 2];
+    const by1 = ix.nodeBox[b + 3];
+    if (bx0 > x1 || bx1 < x0 || by0 > y1 || by1 < y0) continue;
+    if ((flags & outsideRing) === 0) {
+      const state = ring.classifyBox(bx0, by0, bx1, by1);
+      if (state === 1) continue;
+      if (state === 0) flags |= outsideRing;
+    }
+    if ((flags & inDisc) === 0 && boxInDisc(disc, bx0, by0, bx1, by1)) flags |= inDisc;
+    if (flags === (outsideRing | inDisc)) {
+      // A node's places are one range of the tree order.
+      for (let t = ix.nodeLo[node]; t < ix.nodeHi[node]; t++) {
+        const i = ix.treeOrder[t];
+        marked[i >>> 5] |= 1 << (i & 31);
+      }
       continue;
+    }
     if (ix.nodeLeft[node] >= 0) {
-      stack.push(ix.nodeLeft[node], ix.nodeRight[node]);
+      stack.push(ix.nodeLeft[node], flags, ix.nodeRight[node], flags);
       continue;
     }
     for (let t = ix.nodeLo[node]; t < ix.nodeHi[node]; t++) {
       const i = ix.treeOrder[t];
-      if (ix.category[i] === category && distanceFromCentre(ix, disc, i) <= disc.radius) found.push(i);
+      if ((flags & outsideRing) === 0 && ring.contains(ix.lng[i], ix.lat[i], ix.x[i], ix.y[i], ix.latRad[i]))
+        continue;
+      if ((flags & inDisc) !== 0 || distanceFromCentre(ix, disc, i) <= disc.radius)
+        marked[i >>> 5] |= 1 << (i & 31);
     }
   }
-  return found.sort((a, b) => a - b);
+  return marked;
 }
