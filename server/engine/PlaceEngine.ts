@@ -10,7 +10,7 @@ import {
   popCategorySizeCap,
 } from './limits';
 import { TextReader } from '../dataset/placeTexts';
-import { discAround, outsideInDisc, visitInDisc, type Disc } from './nearbyPlaces';
+import { discAround, placesBeyond, visitInDisc, type Disc } from './nearbyPlaces';
 import type { IndexArrays } from './placeIndex';
 import { PreparedRing } from './preparedRing';
 
@@ -384,7 +384,7 @@ export class PlaceEngine {
     const near = discAround(area.ring, foreignReach);
     // Found when the first category needs it, then shared by all.
     let beyond: Uint32Array | null = null;
-    const outside = () => (beyond ??= outsideInDisc(ix, area.ring, near));
+    const outside = () => (beyond ??= placesBeyond(ix, area.ring, near));
     for (let c = 0; c < ix.categoryCount; c++) {
       const inArea = area.counts[c];
       if (inArea === 0) continue;

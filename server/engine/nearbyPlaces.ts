@@ -9,37 +9,14 @@ export interface Disc {
   readonly radius: number;
 }
 
-/** Haversine distance in metres from a disc's centre to a point (longitude in degrees, latitude in radians). */
-function distanceTo(disc: Disc, lng: number, latRad: number): number {
-  const lat1 = toRadians(disc.lat);
-  const h =
-    Math.sin((latRad - lat1) / 2) ** 2 +
-    Math.cos(lat1) * Math.cos(latRad) * Math.sin(toRadians(lng - disc.lng) / 2) ** 2;
-  return 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** The same to a place's centre, as the app measures it. */
+/** Haversine distance in metres from a disc's centre to a place's centre, as the app measures it. */
 function distanceFromCentre(ix: IndexArrays, disc: Disc, i: number): number {
-  return distanceTo(disc, ix.lng[i], ix.latRad[i]);
-}
-
-/** Latitude in radians of a Mercator y. */
-const latitudeOf = (y: number) => 2 * Math.atan(Math.exp(y)) - Math.PI / 2;
-
-/** Far more than the rounding of a distance or a projection: a box this close to the edge is tested place by place. */
-const boxMargin = 1;
-
-/**
- * Whether every point of a projected box lies in the disc. Any point of the box is at most half its
- * latitude span plus half its longitude span (as arcs) from the box's middle, the length of a path
- * along a parallel and a meridian, which no great circle exceeds.
- */
-function boxInDisc(disc: Disc, bx0: number, by0: number, bx1: number, by1: number): boolean {
-  const south = latitudeOf(by0);
-  const north = latitudeOf(by1);
-  const middle = distanceTo(disc, ((bx0 + bx1) / 2) * (180 / Math.PI), (south + north) / 2);
-  const halfSpans = ((bx1 - bx0) / 2 + (north - south) / 2) * earthRadius;
-  return middle + halfSpans + boxMargin <= disc.radius;
+  const lat1 = toRadians(disc.lat);
+  const lat2 = ix.latRad[i];
+  const h =
+    Math.sin((lat2 - lat1) / 2) ** 2 +
+    Math.cos(lat1) * Math.cos(lat2) * Math.sin(toRadians(ix.lng[i] - disc.lng) / 2) ** 2;
+  return 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /**
@@ -54,14 +31,14 @@ export function discAround(ring: PreparedRing, reach: number): Disc {
   return { lng, lat, radius: (reach * Math.max(northSouth, eastWest)) / 2 };
 }
 
-/** Centre tests a walk in popindex order may spend before the places outside the area are searched. */
+/** Centre tests a walk in popindex order may spend before only the places `beyond` marks are looked at. */
 const walkBudget = 512;
 
 /**
  * Places of one category whose centres lie in the disc, in popindex order, for `take` to pick from
  * until it says stop. A walk down the category finds them at once when the disc covers much of the
- * country; after that only the places `beyond` marks are offered (in the disc and outside the area,
- * found once for all categories), since `take` turns down a place inside the area anyway.
+ * country. After that it looks only at the places `beyond` marks (all that may lie in the disc and
+ * outside the area, marked once for all categories), since `take` turns down a place inside the area.
  */
 export function visitInDisc(
   ix: IndexArrays,
@@ -87,7 +64,7 @@ export function visitInDisc(
     }
     i += 31 - Math.clz32(word & -word);
     if (i >= end) return;
-    if (take(i) === 'stop') return;
+    if (distanceFromCentre(ix, disc, i) <= disc.radius && take(i) === 'stop') return;
     i++;
   }
 }
@@ -103,21 +80,18 @@ function projectedBox(disc: Disc): readonly [x0: number, y0: number, x1: number,
   return [toRadians(disc.lng) - dLng, mercatorY(south), toRadians(disc.lng) + dLng, mercatorY(north)];
 }
 
-const outsideRing = 1;
-const inDisc = 2;
-
 /**
- * The places in the disc whose centres lie outside the ring, as bits by place number, found in one walk
- * over the k-d tree: nodes wholly inside the ring or off the disc's box are passed over.
+ * Every place that may lie in the disc and outside the ring, as bits by place number: the places of the
+ * k-d tree's nodes that overlap the disc's box and are not wholly inside the ring. Whole nodes are
+ * marked without a test, so this costs little even for a country; the few places a visit looks at are
+ * tested then.
  */
-export function outsideInDisc(ix: IndexArrays, ring: PreparedRing, disc: Disc): Uint32Array {
+export function placesBeyond(ix: IndexArrays, ring: PreparedRing, disc: Disc): Uint32Array {
   const marked = new Uint32Array(Math.ceil(ix.count / 32));
   if (ix.count === 0) return marked;
   const [x0, y0, x1, y1] = projectedBox(disc);
-  // Node and what is known of all its places (flags below).
-  const stack: number[] = [0, 0];
+  const stack = [0];
   while (stack.length > 0) {
-    let flags = stack.pop()!;
     const node = stack.pop()!;
     const b = node * 4;
     const bx0 = ix.nodeBox[b];
@@ -125,30 +99,17 @@ export function outsideInDisc(ix: IndexArrays, ring: PreparedRing, disc: Disc): 
     const bx1 = ix.nodeBox[b + 2];
     const by1 = ix.nodeBox[b + 3];
     if (bx0 > x1 || bx1 < x0 || by0 > y1 || by1 < y0) continue;
-    if ((flags & outsideRing) === 0) {
-      const state = ring.classifyBox(bx0, by0, bx1, by1);
-      if (state === 1) continue;
-      if (state === 0) flags |= outsideRing;
-    }
-    if ((flags & inDisc) === 0 && boxInDisc(disc, bx0, by0, bx1, by1)) flags |= inDisc;
-    if (flags === (outsideRing | inDisc)) {
-      // A node's places are one range of the tree order.
-      for (let t = ix.nodeLo[node]; t < ix.nodeHi[node]; t++) {
-        const i = ix.treeOrder[t];
-        marked[i >>> 5] |= 1 << (i & 31);
-      }
+    const state = ring.classifyBox(bx0, by0, bx1, by1);
+    if (state === 1) continue;
+    const withinBox = bx0 >= x0 && bx1 <= x1 && by0 >= y0 && by1 <= y1;
+    if (ix.nodeLeft[node] >= 0 && (state === 2 || !withinBox)) {
+      stack.push(ix.nodeLeft[node], ix.nodeRight[node]);
       continue;
     }
-    if (ix.nodeLeft[node] >= 0) {
-      stack.push(ix.nodeLeft[node], flags, ix.nodeRight[node], flags);
-      continue;
-    }
+    // A node's places are one range of the tree order.
     for (let t = ix.nodeLo[node]; t < ix.nodeHi[node]; t++) {
       const i = ix.treeOrder[t];
-      if ((flags & outsideRing) === 0 && ring.contains(ix.lng[i], ix.lat[i], ix.x[i], ix.y[i], ix.latRad[i]))
-        continue;
-      if ((flags & inDisc) !== 0 || distanceFromCentre(ix, disc, i) <= disc.radius)
-        marked[i >>> 5] |= 1 << (i & 31);
+      marked[i >>> 5] |= 1 << (i & 31);
     }
   }
   return marked;
