@@ -383,8 +383,8 @@ export class PlaceEngine {
     const foreign: number[] = [];
     const near = discAround(area.ring, foreignReach);
     // Found when the first category needs it, then shared by all.
-    let beyond: Uint32Array | null = null;
-    const outside = () => (beyond ??= placesBeyond(ix, area.ring, near));
+    let marked: Uint32Array | null = null;
+    const outside = () => (marked ??= placesBeyond(ix, area.ring, near));
     for (let c = 0; c < ix.categoryCount; c++) {
       const inArea = area.counts[c];
       if (inArea === 0) continue;
@@ -392,12 +392,17 @@ export class PlaceEngine {
       if (inArea < minOfferedCategorySize) {
         inside.push(...this.firstInside(area, c, first, inArea));
       } else {
-        const upTo = this.firstInside(area, c, first, placesPerLevel + firstLevelsOptions);
-        inside.push(...upTo.slice(placesPerLevel));
-        if (inArea > placesLevelsCanHold) {
-          const beyond = this.firstInside(area, c, first, placesLevelsCanHold + maxBeyondLevelOptions);
-          inside.push(...beyond.slice(Math.max(placesLevelsCanHold, upTo.length)));
-        }
+        const afterFirstLevel = placesPerLevel + firstLevelsOptions;
+        const beyondLevels = inArea > placesLevelsCanHold;
+        // One search gives both parts: the category's first places in the area.
+        const mine = this.firstInside(
+          area,
+          c,
+          first,
+          beyondLevels ? placesLevelsCanHold + maxBeyondLevelOptions : afterFirstLevel,
+        );
+        inside.push(...mine.slice(placesPerLevel, afterFirstLevel));
+        if (beyondLevels) inside.push(...mine.slice(Math.max(placesLevelsCanHold, afterFirstLevel)));
       }
       foreign.push(...this.nearbyForeignIds(area, c, near, outside));
     }
