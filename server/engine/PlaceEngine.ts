@@ -419,14 +419,14 @@ export class PlaceEngine {
     const ix = this.index;
     const found: number[] = [];
     const stamp = ++this.stamp;
-    visitInDisc(ix, category, disc, (i) => {
+    visitInDisc(ix, category, disc, outside, (i) => {
       if (this.nameStamp[ix.nameId[i]] === stamp) return 'more';
       // Every later namesake is skipped too: either it was taken, or its name is a name of the area.
       this.nameStamp[ix.nameId[i]] = stamp;
       if (this.contains(area.ring, i) || this.namesakeInside(area, i)) return 'more';
       found.push(i);
       return found.length < maxForeignOptions ? 'more' : 'stop';
-    }, outside);
+    });
     return found;
   }
 }

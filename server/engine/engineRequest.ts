@@ -223,23 +223,23 @@ export function warmUpSteps(
   { rounds = 4, options = true } = {},
 ): (() => void)[] {
   const areas = [10_000, 50_000, 600_000].flatMap((radius) =>
-    [new LngLat(18.07, 59.33), new LngLat(13.0, 55.6), new LngLat(16.5, 62.5)].map((centre) => ({
-      area: circleWorkingArea(centre, radius),
-      // The options of a whole country take about a second at a million places: not a warm-up step.
-      options: options && radius < 600_000,
-    })),
+    [new LngLat(18.07, 59.33), new LngLat(13.0, 55.6), new LngLat(16.5, 62.5)].map((centre) =>
+      circleWorkingArea(centre, radius),
+    ),
   );
   const category = context.categories[0]?.category ?? '';
   const steps: (() => void)[] = [];
   for (let round = 0; round < rounds; round++) {
     steps.push(() => engine.clearCache());
-    for (const { area, options } of areas) {
+    for (const area of areas) {
       steps.push(() => {
         answerRequest(engine, context, { fn: 'sizes', area });
         answerRequest(engine, context, { fn: 'level', area, category, minPopindex: 1, count: 3 });
         answerRequest(engine, context, { fn: 'pop', area, minPopindex: 1, count: 3 });
-        if (options) answerRequest(engine, context, { fn: 'options', area });
       });
+      // A step of its own, so that no step grows: at 1.5 million places a whole country's options take
+      // about 10 ms once it is counted (about 25 ms), and a call arriving meanwhile waits for one step.
+      if (options) steps.push(() => answerRequest(engine, context, { fn: 'options', area }));
     }
   }
   steps.push(() => engine.clearCache());

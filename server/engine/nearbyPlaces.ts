@@ -44,8 +44,8 @@ export function visitInDisc(
   ix: IndexArrays,
   category: number,
   disc: Disc,
-  take: (i: number) => 'more' | 'stop',
   beyond: () => Uint32Array,
+  take: (i: number) => 'more' | 'stop',
 ): void {
   const first = ix.catStart[category];
   const end = ix.catStart[category + 1];
