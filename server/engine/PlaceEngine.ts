@@ -284,7 +284,7 @@ export class PlaceEngine {
     return Int32Array.from(found).sort();
   }
 
-  /** Whether a walk in popindex order finds the category's first `count` places in the area cheaper. */
+  /** Whether walking the category in popindex order beats a tree search for its first `count` places. */
   private walkCheaper(area: AreaEntry, category: number, start: number, count: number): boolean {
     const ix = this.index;
     const end = ix.catStart[category + 1];
