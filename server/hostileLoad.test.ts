@@ -107,6 +107,20 @@ describe('a hostile client', () => {
     }
   });
 
+  it('a call that waited too long for a worker answers 503, and the next one is served', async () => {
+    const pool = new EnginePool(dataset.index, dataset.categories, 1, 10_000, undefined, 100);
+    try {
+      const client = { connection: 1, address: '10.0.0.1' };
+      const busy = pool.run({ fn: 'spin', ms: 400 }, client);
+      const waiting = pool.run({ fn: 'spin', ms: 0 }, { connection: 2, address: '10.0.0.2' });
+      await expect(waiting).rejects.toMatchObject({ status: 503, message: 'The server is busy' });
+      await busy;
+      expect(await pool.run({ fn: 'spin', ms: 0 }, client)).toHaveLength(0);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('queueing too much from one address gets 503, other addresses are still served', async () => {
     const pool = new EnginePool(dataset.index, dataset.categories, 1, 10_000);
     try {

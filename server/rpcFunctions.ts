@@ -15,7 +15,7 @@ import type { IndexArrays } from './engine/placeIndex';
 import { PlaceEngine } from './engine/PlaceEngine';
 import { RpcError } from './RpcError';
 import type { PlaceSearch } from './search/PlaceSearch';
-import { placeSearchOfDataset } from './search/placeSearchOfDataset';
+import { buildPlaceSearch } from './search/buildPlaceSearch';
 import { searchPlacesAnswer } from './search/searchPlacesRpc';
 import type { Position } from '../src/kivo_map/geoJson';
 import { readForm, type FormFields } from './formFields';
@@ -330,12 +330,16 @@ export class PlaceData {
     return this.dataset.dbVersion;
   }
 
-  private searchIndex: PlaceSearch | null = null;
+  private searchBuild: Promise<PlaceSearch> | null = null;
+  private readonly stopSearchBuild = new AbortController();
 
-  /** The search over the places' names, built when first needed. */
-  get search(): PlaceSearch {
-    this.searchIndex ??= placeSearchOfDataset(this.dataset);
-    return this.searchIndex;
+  /** The search over the places' names, built (in the background at a large size) when first asked for. */
+  placeSearch(): Promise<PlaceSearch> {
+    this.searchBuild ??= buildPlaceSearch(this.dataset, {
+      textFds: this.textFds,
+      signal: this.stopSearchBuild.signal,
+    });
+    return this.searchBuild;
   }
 
   /** The JSON answer of one engine request, as UTF-8 bytes. */
@@ -368,6 +372,9 @@ export class PlaceData {
 
   async close(): Promise<void> {
     this.closed = true;
+    // The search's thread reads the text files: it ends before they are closed.
+    this.stopSearchBuild.abort();
+    await this.searchBuild?.catch(() => undefined);
     await this.pool?.close();
     this.engine?.close();
     this.mainEngine?.close();
@@ -420,5 +427,5 @@ export const rpcHandlers: Readonly<Record<string, RpcHandler>> = {
     const { area, minPopindex, count } = request;
     return json(await data.answer({ fn: 'pop', area, minPopindex, count }, client));
   },
-  search_places: (params, data) => json(searchPlacesAnswer(params, data.search)),
+  search_places: async (params, data) => json(searchPlacesAnswer(params, await data.placeSearch())),
 };

@@ -140,10 +140,10 @@ export async function startKivoServer(options: KivoServerOptions = {}): Promise<
   data
     .then((d) => {
       loaded = d;
-      // The place search is built once, soon after the import rather than on the first search.
-      setImmediate(() => {
-        void d.search;
-        collectGarbage();
+      // The place search is built once, soon after the import rather than on the first search; then the
+      // garbage of the cache read goes back to the system.
+      d.placeSearch().then(collectGarbage, (error: Error) => {
+        if (error.name !== 'AbortError') log.error(`The place search could not be built: ${error.stack}`);
       });
     })
     .catch(() => undefined);

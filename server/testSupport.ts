@@ -16,14 +16,23 @@ interface RandomPoints {
   /** West and south edges and the size of the box, in degrees. */
   readonly box: readonly [west: number, south: number, width: number, height: number];
   readonly source: string;
+  /** How many points (20 000 if not given). */
+  readonly count?: number;
 }
 
-/** 20 000 points in a box, from a fixed seed: a dataset large enough for load and hostile areas. */
-export function randomPointsDataset({ seed, categories, names, box, source }: RandomPoints): BuiltDataset {
+/** Points in a box, from a fixed seed: a dataset large enough for load and hostile areas. */
+export function randomPointsDataset({
+  seed,
+  categories,
+  names,
+  box,
+  source,
+  count = 20_000,
+}: RandomPoints): BuiltDataset {
   let state = seed;
   const random = () => (state = (state * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
   const [west, south, width, height] = box;
-  const features: PlaceFeature[] = Array.from({ length: 20_000 }, (_, i) => ({
+  const features: PlaceFeature[] = Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     name: `Place ${i % names}`,
     category: `category ${i % categories}`,

@@ -21,7 +21,7 @@ export interface PlaceRecord {
 const utf8 = new TextDecoder();
 
 /** Place `i` (numbered as in the index: by category, then popindex). */
-export function placeRecord(dataset: BuiltDataset, i: number, texts: TextReader): PlaceRecord {
+export function placeRecord(dataset: Pick<BuiltDataset, 'index'>, i: number, texts: TextReader): PlaceRecord {
   const ix = dataset.index;
   const start = ix.textStart[i];
   const bytes = texts.read(ix.textChunk[i], start, start + ix.partEnd[4 * i + 3]);

@@ -1,9 +1,8 @@
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { log } from '../../src/core/logger';
 import { RpcError } from '../RpcError';
+import { workerSource } from '../workerSource';
 import type { CategoryInfo } from '../dataset/importDataset';
 import type { EngineRequest } from './engineRequest';
 import type { IndexArrays } from './placeIndex';
@@ -62,7 +61,7 @@ const areaDigest = (text: string) => createHash('sha1').update(text).digest('bas
 /** Young-generation size of a worker's heap. */
 const workerYoungGenerationMb = 4;
 /** A call that waited this long for a worker answers 503 instead. */
-const maxQueueWaitMs = 10_000;
+export const defaultMaxQueueWaitMs = 10_000;
 /** One address may have at most this many requests waiting. */
 const maxQueuedPerAddress = 256;
 /** An area text up to this long (about 200 points) is a player's; longer ones are expensive. */
@@ -112,25 +111,7 @@ function affinityOf(request: EngineRequest): number {
   return hash >>> 0;
 }
 
-let workerSource: string | null = null;
-
-/**
- * The worker's code as one plain script, bundled once per process: a worker then needs no TypeScript
- * loader of its own (under tsx, every thread would get its own loader thread and compiled copies of the
- * modules), which keeps each worker to a few megabytes beside the shared index.
- */
-function engineWorkerSource(): string {
-  workerSource ??= buildSync({
-    entryPoints: [fileURLToPath(new URL('./engineWorker.ts', import.meta.url))],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    write: false,
-    logLevel: 'silent',
-  }).outputFiles[0].text;
-  return workerSource;
-}
+const engineWorkerSource = () => workerSource(new URL('./engineWorker.ts', import.meta.url));
 
 /**
  * Worker threads that share the one read-only index. A request goes to a free worker (the one its area
@@ -158,6 +139,7 @@ export class EnginePool {
     private readonly cpuBudgetMs: number,
     /** The text files as this process opened them, shared by the workers (else each opens its own). */
     private readonly textFds?: readonly number[],
+    private readonly maxQueueWaitMs = defaultMaxQueueWaitMs,
   ) {
     // Workers start when work first needs them (see dispatch): an idle server holds none. Their script is
     // bundled now, not in the middle of the call that starts the first one.
@@ -290,7 +272,7 @@ export class EnginePool {
       if (left > 0) this.queuedByAddress.set(job.client.address, left);
       else this.queuedByAddress.delete(job.client.address);
       // Its client has most likely given up; a flood of expensive calls is shed instead of served late.
-      if (performance.now() - job.queuedAt > maxQueueWaitMs) {
+      if (performance.now() - job.queuedAt > this.maxQueueWaitMs) {
         job.fail(new RpcError(503, 'The server is busy'));
         continue;
       }

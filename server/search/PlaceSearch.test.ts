@@ -41,7 +41,7 @@ const square = (lng: number, lat: number, half: number): Position[] => [
 ];
 
 // Two municipalities side by side; the second has a hole (a lake that belongs to neither).
-const municipalities = new MunicipalityFinder([
+const municipalities = MunicipalityFinder.of([
   { name: 'Västra kommun', rings: [square(12, 58, 0.5)] },
   { name: 'Östra kommun', rings: [square(13, 58, 0.5), square(13, 58, 0.1)] },
 ]);
@@ -71,7 +71,7 @@ describe('MunicipalityFinder', () => {
 });
 
 describe('PlaceSearch', () => {
-  const search = new PlaceSearch(
+  const search = PlaceSearch.of(
     [
       place('Göteborg', 2, { frameRadius: 16_000 }),
       place('Göteborgs kommun', 30, { category: 'municipality', supercat: 'borders' }),
@@ -146,7 +146,7 @@ describe('PlaceSearch', () => {
     const many: SearchablePlace[] = Array.from({ length: 16_000 }, (_, i) =>
       place(random() < 0.3 ? `${word()} ${word()}` : word(), i + 1, { lng: 12 + random() * 1.5 }),
     );
-    const big = new PlaceSearch(many, municipalities);
+    const big = PlaceSearch.of(many, municipalities);
     /** The rule written out over every place. */
     const reference = (query: string, limit: number) => {
       const q = foldSearchText(query);

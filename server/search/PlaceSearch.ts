@@ -1,19 +1,14 @@
-import { foldSearchText, wordStarts } from './foldSearchText';
+import { foldSearchText } from './foldSearchText';
 import type { MunicipalityFinder } from './municipalities';
+import {
+  buildSearchParts,
+  fameOrder,
+  type PlacesInFameOrder,
+  type SearchablePlace,
+  type SearchParts,
+} from './searchParts';
 
-/** What the search needs of one place. */
-export interface SearchablePlace {
-  readonly id: number;
-  readonly name: string;
-  readonly category: string;
-  readonly supercat: string;
-  readonly lng: number;
-  readonly lat: number;
-  /** Radius in metres of the circle that frames the place on the map. */
-  readonly frameRadius: number;
-  /** 1 = the best known across all categories. */
-  readonly rank: number;
-}
+export type { PlacesInFameOrder, SearchablePlace } from './searchParts';
 
 export interface SearchHit {
   readonly id: number;
@@ -25,23 +20,6 @@ export interface SearchHit {
   readonly lng: number;
   readonly lat: number;
   readonly frameRadius: number;
-}
-
-/** Places handed to the search one at a time, already in fame order. */
-export interface PlacesInFameOrder {
-  readonly count: number;
-  at(p: number): SearchablePlace;
-}
-
-function fameOrder(places: readonly SearchablePlace[]): PlacesInFameOrder {
-  const ordered = [...places].sort((a, b) => a.rank - b.rank || a.id - b.id);
-  return { count: ordered.length, at: (p) => ordered[p] };
-}
-
-function grown<T extends Int32Array | Uint8Array>(array: T): T {
-  const bigger = new (array.constructor as new (length: number) => T)(array.length * 2);
-  bigger.set(array);
-  return bigger;
 }
 
 /** Categories whose places are municipalities or larger: naming one around them says nothing. */
@@ -74,12 +52,9 @@ const unknownMunicipality = -2;
  * One hit per name and municipality.
  */
 export class PlaceSearch {
-  // Places in fame order: place p is the p-th best known.
   private readonly ids: Float64Array;
-  /** All names in one text: place p's is `nameText[nameStart[p] … nameStart[p + 1]]`. */
   private readonly nameText: string;
   private readonly nameStart: Int32Array;
-  /** All folded names in one text, each followed by a NUL (no folded text has one). */
   private readonly foldedText: string;
   private readonly foldedStart: Int32Array;
   private readonly categoryOf: Uint16Array;
@@ -91,96 +66,44 @@ export class PlaceSearch {
   private readonly rank: Float64Array;
   /** The municipality of each place, found when first asked (-2 not yet, -1 none). */
   private readonly municipalityOf: Int16Array;
-  // Every word start of every folded name, sorted by code units: where its text starts in `foldedText`
-  // (it runs to the name's NUL), its place and its word.
   private readonly keyStart: Int32Array;
   private readonly keyPlace: Int32Array;
   private readonly keyWord: Uint8Array;
 
-  /** The places in any order (they are sorted by rank, then id). */
-  constructor(places: readonly SearchablePlace[], municipalities: MunicipalityFinder);
-  /** `count` places already in fame order (rank, then id), asked for one at a time. */
-  constructor(places: PlacesInFameOrder, municipalities: MunicipalityFinder);
+  /** The search of built parts (see `buildSearchParts`). */
   constructor(
-    places: readonly SearchablePlace[] | PlacesInFameOrder,
+    parts: SearchParts,
     private readonly municipalities: MunicipalityFinder,
   ) {
-    const source: PlacesInFameOrder = Array.isArray(places)
+    ({
+      ids: this.ids,
+      nameText: this.nameText,
+      nameStart: this.nameStart,
+      foldedText: this.foldedText,
+      foldedStart: this.foldedStart,
+      categoryOf: this.categoryOf,
+      categories: this.categories,
+      supercats: this.supercats,
+      lng: this.lng,
+      lat: this.lat,
+      frame: this.frame,
+      rank: this.rank,
+      keyStart: this.keyStart,
+      keyPlace: this.keyPlace,
+      keyWord: this.keyWord,
+    } = parts);
+    this.municipalityOf = new Int16Array(this.ids.length).fill(unknownMunicipality);
+  }
+
+  /** The search of places in any order (they are sorted by rank, then id), or already in fame order. */
+  static of(
+    places: readonly SearchablePlace[] | PlacesInFameOrder,
+    municipalities: MunicipalityFinder,
+  ): PlaceSearch {
+    const source = Array.isArray(places)
       ? fameOrder(places as readonly SearchablePlace[])
       : (places as PlacesInFameOrder);
-    const n = source.count;
-    const categoryNumbers = new Map<string, number>();
-    const categories: string[] = [];
-    const supercats: string[] = [];
-    this.ids = new Float64Array(n);
-    this.categoryOf = new Uint16Array(n);
-    this.lng = new Float64Array(n);
-    this.lat = new Float64Array(n);
-    this.frame = new Float32Array(n);
-    this.rank = new Float64Array(n);
-    this.municipalityOf = new Int16Array(n).fill(unknownMunicipality);
-    this.nameStart = new Int32Array(n + 1);
-    this.foldedStart = new Int32Array(n + 1);
-    const names: string[] = new Array(n);
-    const folded: string[] = new Array(n);
-    let keys = new Int32Array(Math.max(16, n * 2));
-    let keyPlaces = new Int32Array(keys.length);
-    let keyWords = new Uint8Array(keys.length);
-    let keyCount = 0;
-    let nameAt = 0;
-    let foldedAt = 0;
-    for (let p = 0; p < n; p++) {
-      const place = source.at(p);
-      let c = categoryNumbers.get(place.category);
-      if (c === undefined) {
-        c = categories.length;
-        categoryNumbers.set(place.category, c);
-        categories.push(place.category);
-        supercats.push(place.supercat);
-      }
-      this.ids[p] = place.id;
-      this.categoryOf[p] = c;
-      this.lng[p] = place.lng;
-      this.lat[p] = place.lat;
-      this.frame[p] = place.frameRadius;
-      this.rank[p] = place.rank;
-      names[p] = place.name;
-      this.nameStart[p] = nameAt;
-      nameAt += place.name.length;
-      const text = foldSearchText(place.name);
-      folded[p] = text;
-      this.foldedStart[p] = foldedAt;
-      for (const [word, start] of wordStarts(text).entries()) {
-        if (keyCount === keys.length) {
-          keys = grown(keys);
-          keyPlaces = grown(keyPlaces);
-          keyWords = grown(keyWords);
-        }
-        keys[keyCount] = foldedAt + start;
-        keyPlaces[keyCount] = p;
-        keyWords[keyCount] = Math.min(word, 255);
-        keyCount++;
-      }
-      foldedAt += text.length + 1;
-    }
-    this.nameStart[n] = nameAt;
-    this.foldedStart[n] = foldedAt;
-    this.nameText = names.join('');
-    this.foldedText = folded.length === 0 ? '' : `${folded.join('\u0000')}\u0000`;
-    this.categories = categories;
-    this.supercats = supercats;
-    const all = this.foldedText;
-    const order = Array.from({ length: keyCount }, (_, k) => k).sort((a, b) => {
-      for (let i = keys[a], j = keys[b]; ; i++, j++) {
-        const x = all.charCodeAt(i);
-        const y = all.charCodeAt(j);
-        if (x !== y) return x - y;
-        if (x === 0) return keyPlaces[a] - keyPlaces[b];
-      }
-    });
-    this.keyStart = Int32Array.from(order, (k) => keys[k]);
-    this.keyPlace = Int32Array.from(order, (k) => keyPlaces[k]);
-    this.keyWord = Uint8Array.from(order, (k) => keyWords[k]);
+    return new PlaceSearch(buildSearchParts(source), municipalities);
   }
 
   private name(p: number): string {

@@ -8,7 +8,8 @@ export interface MunicipalityOutline {
   readonly rings: readonly (readonly Position[])[];
 }
 
-interface Prepared {
+/** A municipality ready for point tests: plain data, so that a thread that prepared it can hand it over. */
+export interface PreparedMunicipality {
   readonly name: string;
   /** Each ring's coordinates flat (lng, lat, lng, lat, …): no array per point. */
   readonly rings: readonly Float64Array[];
@@ -18,25 +19,28 @@ interface Prepared {
   readonly north: number;
 }
 
+/** The outline with its rings flat and its bounding box. */
+function prepared({ name, rings }: MunicipalityOutline): PreparedMunicipality {
+  let west = Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let north = -Infinity;
+  for (const ring of rings)
+    for (const [lng, lat] of ring) {
+      west = Math.min(west, lng);
+      east = Math.max(east, lng);
+      south = Math.min(south, lat);
+      north = Math.max(north, lat);
+    }
+  return { name, rings: rings.map((ring) => Float64Array.from(ring.flat())), west, south, east, north };
+}
+
 /** Finds the municipality a point lies in, by its outline: inside an odd number of its rings. */
 export class MunicipalityFinder {
-  private readonly outlines: readonly Prepared[];
+  constructor(readonly outlines: readonly PreparedMunicipality[]) {}
 
-  constructor(outlines: readonly MunicipalityOutline[]) {
-    this.outlines = outlines.map(({ name, rings }) => {
-      let west = Infinity;
-      let south = Infinity;
-      let east = -Infinity;
-      let north = -Infinity;
-      for (const ring of rings)
-        for (const [lng, lat] of ring) {
-          west = Math.min(west, lng);
-          east = Math.max(east, lng);
-          south = Math.min(south, lat);
-          north = Math.max(north, lat);
-        }
-      return { name, rings: rings.map((ring) => Float64Array.from(ring.flat())), west, south, east, north };
-    });
+  static of(outlines: readonly MunicipalityOutline[]): MunicipalityFinder {
+    return new MunicipalityFinder(outlines.map(prepared));
   }
 
   get size(): number {

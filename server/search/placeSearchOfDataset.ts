@@ -2,8 +2,12 @@ import type { Position } from '../../src/kivo_map/geoJson';
 import type { BuiltDataset } from '../dataset/importDataset';
 import { placeRecord, type PlaceRecord } from '../dataset/placeRecords';
 import { TextReader } from '../dataset/placeTexts';
-import { MunicipalityFinder, type MunicipalityOutline } from './municipalities';
-import { PlaceSearch, type SearchablePlace } from './PlaceSearch';
+import { MunicipalityFinder, type MunicipalityOutline, type PreparedMunicipality } from './municipalities';
+import { PlaceSearch } from './PlaceSearch';
+import { buildSearchParts, type SearchablePlace, type SearchParts } from './searchParts';
+
+/** What the search is built from: the index and the categories, not the dataset's other fields. */
+export type SearchedDataset = Pick<BuiltDataset, 'index' | 'categories'>;
 
 /** The smallest circle a found place is framed in: a village with its surroundings. */
 export const minFrameRadius = 2500;
@@ -23,7 +27,7 @@ export function frameRadiusOf(radius: number, normalLength: number): number {
 const utf8 = new TextDecoder();
 
 /** What the search needs of place i, read from its head and tail texts alone (not its geometry). */
-function searchable(dataset: BuiltDataset, i: number, texts: TextReader, buffer: Buffer): SearchablePlace {
+function searchable(dataset: SearchedDataset, i: number, texts: TextReader, buffer: Buffer): SearchablePlace {
   const ix = dataset.index;
   const start = ix.textStart[i];
   const c = ix.textChunk[i];
@@ -61,17 +65,26 @@ function outlineOf(place: PlaceRecord): MunicipalityOutline {
   return { name: place.name, rings: rings.filter((ring) => ring.length >= 4) };
 }
 
-/** The search over the imported places; the municipalities are those of the data, if it has any. */
-export function placeSearchOfDataset(dataset: BuiltDataset): PlaceSearch {
+/** The search's parts and its municipalities, as plain data a thread can hand over. */
+export interface BuiltSearch {
+  readonly parts: SearchParts;
+  readonly municipalities: readonly PreparedMunicipality[];
+}
+
+/**
+ * The search over the imported places, as plain data; the municipalities are those of the data, if it
+ * has any. `textFds`: the text files as the caller opened them (else they are opened and closed here).
+ */
+export function buildSearchOfDataset(dataset: SearchedDataset, textFds?: readonly number[]): BuiltSearch {
   // Read place by place from the index and its texts: the records themselves are not kept.
-  const texts = new TextReader(dataset.index.chunks);
+  const texts = new TextReader(dataset.index.chunks, textFds);
   try {
     const { catStart, popOrder, count } = dataset.index;
-    const municipalities: MunicipalityOutline[] = [];
+    const outlines: MunicipalityOutline[] = [];
     const c = dataset.categories.findIndex((info) => info.category === 'municipality');
     if (c >= 0)
       for (let i = catStart[c]; i < catStart[c + 1]; i++)
-        municipalities.push(outlineOf(placeRecord(dataset, i, texts)));
+        outlines.push(outlineOf(placeRecord(dataset, i, texts)));
     // One buffer for all places' texts (grown for a longer one): reading makes no garbage per place.
     let buffer = Buffer.allocUnsafe(64 * 1024);
     const at = (p: number) => {
@@ -82,8 +95,21 @@ export function placeSearchOfDataset(dataset: BuiltDataset): PlaceSearch {
       return searchable(dataset, i, texts, buffer);
     };
     // The pop order is the fame order (by rank, each rank once).
-    return new PlaceSearch({ count, at }, new MunicipalityFinder(municipalities));
+    return {
+      parts: buildSearchParts({ count, at }),
+      municipalities: MunicipalityFinder.of(outlines).outlines,
+    };
   } finally {
     texts.close();
   }
+}
+
+/** The search over the imported places, built in this thread. */
+export function placeSearchOfDataset(dataset: SearchedDataset, textFds?: readonly number[]): PlaceSearch {
+  return placeSearchOfBuilt(buildSearchOfDataset(dataset, textFds));
+}
+
+/** The search of parts built here or in another thread. */
+export function placeSearchOfBuilt({ parts, municipalities }: BuiltSearch): PlaceSearch {
+  return new PlaceSearch(parts, new MunicipalityFinder(municipalities));
 }

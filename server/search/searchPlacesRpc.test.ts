@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importDataset } from '../dataset/importDataset';
 import { startKivoServer, type RunningKivoServer } from '../startKivoServer';
-import { fixtureDir, post, postJson } from '../testSupport';
+import { fixtureDir, post, postJson, randomPointsDataset } from '../testSupport';
 import { maxSearchLimit } from './searchPlacesRpc';
 
 let server: RunningKivoServer;
@@ -65,5 +65,33 @@ describe('POST /rpc/search_places over the fixture', () => {
 
   it('takes a query of 64 letters with accents', async () => {
     expect(await postJson(server.url, 'search_places', { query: 'ö'.repeat(64) })).toEqual([]);
+  });
+});
+
+describe('POST /rpc/search_places while the search of a large dataset is being built', () => {
+  it('answers the other calls meanwhile, and the search once it is built', async () => {
+    const dataset = randomPointsDataset({
+      seed: 3,
+      categories: 4,
+      names: 5000,
+      box: [12, 56, 8, 10],
+      source: 'many-points',
+      count: 60_000,
+    });
+    const large = await startKivoServer({ port: 0, host: '127.0.0.1', dataset, workers: 0 });
+    try {
+      await large.ready;
+      // The search is built in the background from the start; the version call must not wait for it.
+      const answered: string[] = [];
+      const [hits, version] = await Promise.all([
+        postJson(large.url, 'search_places', { query: 'place 4999' }).finally(() => answered.push('search')),
+        post(large.url, 'get_current_db_version').finally(() => answered.push('version')),
+      ]);
+      expect(version.status).toBe(200);
+      expect(answered).toEqual(['version', 'search']);
+      expect(hits.map((hit) => hit.name)).toEqual(['Place 4999']);
+    } finally {
+      await large.close();
+    }
   });
 });
