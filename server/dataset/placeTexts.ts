@@ -193,8 +193,44 @@ export class TextReader {
     return bytes;
   }
 
+  /** The length in bytes of chunk `c`. */
+  chunkLength(c: number): number {
+    return this.chunks[c].length;
+  }
+
   close(): void {
     if (!this.owned) return;
     for (const fd of new Set(this.fds)) if (fd >= 0) closeSync(fd);
+  }
+}
+
+const defaultBlockBytes = 4 << 20;
+
+/**
+ * Reads places' bytes asked for in the order they lie in their chunks, a large block at a time: a
+ * pass over all places then reads each file front to back, not one read per place.
+ */
+export class BlockReader {
+  private block: Buffer;
+  private chunk = -1;
+  private from = 0;
+  private to = 0;
+
+  constructor(
+    private readonly texts: TextReader,
+    private readonly blockBytes = defaultBlockBytes,
+  ) {
+    this.block = Buffer.allocUnsafe(blockBytes);
+  }
+
+  /** Bytes `start … end` of chunk `c`, a view that holds until the next call. */
+  read(c: number, start: number, end: number): Uint8Array {
+    if (c !== this.chunk || start < this.from || end > this.to) {
+      const to = Math.max(end, Math.min(start + this.blockBytes, this.texts.chunkLength(c)));
+      if (to - start > this.block.length) this.block = Buffer.allocUnsafe(to - start);
+      this.texts.readInto(c, start, to, this.block);
+      [this.chunk, this.from, this.to] = [c, start, to];
+    }
+    return this.block.subarray(start - this.from, end - this.from);
   }
 }

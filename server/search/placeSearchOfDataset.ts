@@ -1,7 +1,7 @@
 import type { Position } from '../../src/kivo_map/geoJson';
 import type { BuiltDataset } from '../dataset/importDataset';
 import { placeRecord, type PlaceRecord } from '../dataset/placeRecords';
-import { TextReader } from '../dataset/placeTexts';
+import { BlockReader, TextReader } from '../dataset/placeTexts';
 import { MunicipalityFinder, type MunicipalityOutline, type PreparedMunicipality } from './municipalities';
 import { PlaceSearch } from './PlaceSearch';
 import { buildSearchParts, type SearchablePlace, type SearchParts } from './searchParts';
@@ -26,32 +26,62 @@ export function frameRadiusOf(radius: number, normalLength: number): number {
 
 const utf8 = new TextDecoder();
 
-/** What the search needs of place i, read from its head and tail texts alone (not its geometry). */
-function searchable(dataset: SearchedDataset, i: number, texts: TextReader, buffer: Buffer): SearchablePlace {
+/** What the search takes of each place's texts, by place number. */
+interface TextFields {
+  readonly ids: Float64Array;
+  readonly names: readonly string[];
+  readonly frames: Float32Array;
+  readonly categoryOf: Uint16Array;
+  readonly categories: readonly string[];
+  readonly supercats: readonly string[];
+}
+
+/** The place numbers in the order their texts lie in the chunks. */
+function textOrder({ count, textChunk, textStart }: SearchedDataset['index']): Uint32Array {
+  const order = new Uint32Array(count);
+  for (let i = 0; i < count; i++) order[i] = i;
+  return order.sort((a, b) => textChunk[a] - textChunk[b] || textStart[a] - textStart[b]);
+}
+
+/**
+ * The search's fields of every place, from its head and tail texts (not its geometry), read in the
+ * order they lie: the files front to back in large blocks instead of two reads per place.
+ */
+function textFields(dataset: SearchedDataset, texts: TextReader): TextFields {
   const ix = dataset.index;
-  const start = ix.textStart[i];
-  const c = ix.textChunk[i];
-  const [headEnd, geoEnd, tailEnd] = [ix.partEnd[4 * i], ix.partEnd[4 * i + 1], ix.partEnd[4 * i + 2]];
-  // Head and tail only: a geometry's text can be long.
-  const head = utf8.decode(texts.readInto(c, start, start + headEnd, buffer));
-  const tail = utf8.decode(texts.readInto(c, start + geoEnd, start + tailEnd, buffer));
-  const { id, name, category, supercat } = JSON.parse(`${head}}`) as {
-    id: number;
-    name: string;
-    category: string;
-    supercat: string;
-  };
-  const { radius, normal_length } = JSON.parse(`{${tail.slice(1)}}`) as WireTail;
-  return {
-    id,
-    name,
-    category,
-    supercat,
-    lng: ix.lng[i],
-    lat: ix.lat[i],
-    frameRadius: frameRadiusOf(radius, normal_length),
-    rank: ix.popRank[i],
-  };
+  const ids = new Float64Array(ix.count);
+  const names: string[] = new Array(ix.count);
+  const frames = new Float32Array(ix.count);
+  const categoryOf = new Uint16Array(ix.count);
+  const categoryNumbers = new Map<string, number>();
+  const categories: string[] = [];
+  const supercats: string[] = [];
+  const blocks = new BlockReader(texts);
+  for (const i of textOrder(ix)) {
+    const start = ix.textStart[i];
+    const [headEnd, geoEnd, tailEnd] = [ix.partEnd[4 * i], ix.partEnd[4 * i + 1], ix.partEnd[4 * i + 2]];
+    const bytes = blocks.read(ix.textChunk[i], start, start + tailEnd);
+    const { id, name, category, supercat } = JSON.parse(`${utf8.decode(bytes.subarray(0, headEnd))}}`) as {
+      id: number;
+      name: string;
+      category: string;
+      supercat: string;
+    };
+    const tail = utf8.decode(bytes.subarray(geoEnd + 1, tailEnd));
+    const { radius, normal_length } = JSON.parse(`{${tail}}`) as WireTail;
+    let c = categoryNumbers.get(category);
+    if (c === undefined) {
+      c = categories.length;
+      categoryNumbers.set(category, c);
+      categories.push(category);
+      supercats.push(supercat);
+    }
+    ids[i] = id;
+    names[i] = name;
+    frames[i] = frameRadiusOf(radius, normal_length);
+    categoryOf[i] = c;
+  }
+  return { ids, names, frames, categoryOf, categories, supercats };
 }
 
 /** The rings of a municipality's wire geometry: a polygon goes on the wire as the lines of its rings. */
@@ -85,14 +115,20 @@ export function buildSearchOfDataset(dataset: SearchedDataset, textFds?: readonl
     if (c >= 0)
       for (let i = catStart[c]; i < catStart[c + 1]; i++)
         outlines.push(outlineOf(placeRecord(dataset, i, texts)));
-    // One buffer for all places' texts (grown for a longer one): reading makes no garbage per place.
-    let buffer = Buffer.allocUnsafe(64 * 1024);
-    const at = (p: number) => {
+    const fields = textFields(dataset, texts);
+    const at = (p: number): SearchablePlace => {
       const i = popOrder[p];
-      const { partEnd } = dataset.index;
-      const length = Math.max(partEnd[4 * i], partEnd[4 * i + 2] - partEnd[4 * i + 1]);
-      if (length > buffer.length) buffer = Buffer.allocUnsafe(length * 2);
-      return searchable(dataset, i, texts, buffer);
+      const c = fields.categoryOf[i];
+      return {
+        id: fields.ids[i],
+        name: fields.names[i],
+        category: fields.categories[c],
+        supercat: fields.supercats[c],
+        lng: dataset.index.lng[i],
+        lat: dataset.index.lat[i],
+        frameRadius: fields.frames[i],
+        rank: dataset.index.popRank[i],
+      };
     };
     // The pop order is the fame order (by rank, each rank once).
     return {
