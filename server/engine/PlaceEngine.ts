@@ -10,7 +10,7 @@ import {
   popCategorySizeCap,
 } from './limits';
 import { TextReader } from '../dataset/placeTexts';
-import { discAround, visitInDisc, type Disc } from './nearbyPlaces';
+import { discAround, placesBeyond, visitInDisc, type Disc } from './nearbyPlaces';
 import type { IndexArrays } from './placeIndex';
 import { PreparedRing } from './preparedRing';
 
@@ -21,6 +21,26 @@ interface AreaEntry {
   readonly total: number;
   pop: Int32Array | null;
   readonly points: number;
+}
+
+/** How many of a category's first places in the area its options are taken from. */
+function optionCount(inArea: number): number {
+  if (inArea < minOfferedCategorySize) return inArea;
+  return inArea > placesLevelsCanHold
+    ? placesLevelsCanHold + maxBeyondLevelOptions
+    : placesPerLevel + firstLevelsOptions;
+}
+
+/** The first position in an ascending array whose value is at least `value`. */
+function lowerBound(sorted: Int32Array, value: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sorted[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Answers in place numbers; the caller turns them into records. */
@@ -238,11 +258,11 @@ export class PlaceEngine {
   }
 
   /** Place numbers inside the ring, of one category (or all with -1), ascending. */
-  collectInside(ring: PreparedRing, category: number): number[] {
+  collectInside(ring: PreparedRing, category: number): Int32Array {
     const ix = this.index;
     const k = ix.categoryCount;
     const found: number[] = [];
-    if (ix.count === 0) return found;
+    if (ix.count === 0) return new Int32Array(0);
     const stack = [0];
     while (stack.length > 0) {
       const node = stack.pop()!;
@@ -260,30 +280,44 @@ export class PlaceEngine {
         if (state === 1 || this.contains(ring, i)) found.push(i);
       }
     }
-    return found.sort((a, b) => a - b);
+    // A typed array sorts numbers without calling back: about half the time for thousands of places.
+    return Int32Array.from(found).sort();
+  }
+
+  /** Whether walking the category in popindex order beats a tree search for its first `count` places. */
+  private walkCheaper(area: AreaEntry, category: number, start: number, count: number): boolean {
+    const ix = this.index;
+    const end = ix.catStart[category + 1];
+    const inArea = area.counts[category];
+    const walkCost = Math.min(end - start, ((count + 1) * (end - ix.catStart[category])) / inArea);
+    return walkCost <= inArea * spatialCostPerResult;
   }
 
   /**
    * The first `count` places of a category inside the area from the place numbered `start` on (in
-   * popindex order): a walk when the area holds enough of the category, else a tree search.
+   * popindex order): a walk when the area holds enough of the category, else a tree search, or a look
+   * into `inside` (all places inside the area, ascending) when the caller has it.
    */
-  private firstInside(area: AreaEntry, category: number, start: number, count: number): number[] {
+  private firstInside(
+    area: AreaEntry,
+    category: number,
+    start: number,
+    count: number,
+    inside: Int32Array | null = null,
+  ): number[] {
     const ix = this.index;
     const end = ix.catStart[category + 1];
     const inArea = area.counts[category];
     if (count <= 0 || inArea === 0 || start >= end) return [];
-    const size = end - ix.catStart[category];
-    const walkCost = Math.min(end - start, ((count + 1) * size) / inArea);
-    if (walkCost <= inArea * spatialCostPerResult) {
+    if (this.walkCheaper(area, category, start, count)) {
       const found: number[] = [];
       for (let i = start; i < end && found.length < count; i++)
         if (this.contains(area.ring, i)) found.push(i);
       return found;
     }
-    const all = this.collectInside(area.ring, category);
-    let from = 0;
-    while (from < all.length && all[from] < start) from++;
-    return all.slice(from, from + count);
+    const all = inside ?? this.collectInside(area.ring, category);
+    const from = lowerBound(all, start);
+    return Array.from(all.subarray(from, Math.min(from + count, lowerBound(all, end))));
   }
 
   categoryNumber(name: string, names: ReadonlyMap<string, number>): number {
@@ -382,31 +416,53 @@ export class PlaceEngine {
     const inside: number[] = [];
     const foreign: number[] = [];
     const near = discAround(area.ring, foreignReach);
+    // Found when the first category needs it, then shared by all.
+    let marked: Uint32Array | null = null;
+    const outside = () => (marked ??= placesBeyond(ix, area.ring, near));
+    const all = this.sharedSearch(area) ? this.collectInside(area.ring, -1) : null;
     for (let c = 0; c < ix.categoryCount; c++) {
       const inArea = area.counts[c];
       if (inArea === 0) continue;
       const first = ix.catStart[c];
+      const mine = this.firstInside(area, c, first, optionCount(inArea), all);
       if (inArea < minOfferedCategorySize) {
-        inside.push(...this.firstInside(area, c, first, inArea));
+        inside.push(...mine);
       } else {
-        const upTo = this.firstInside(area, c, first, placesPerLevel + firstLevelsOptions);
-        inside.push(...upTo.slice(placesPerLevel));
-        if (inArea > placesLevelsCanHold) {
-          const beyond = this.firstInside(area, c, first, placesLevelsCanHold + maxBeyondLevelOptions);
-          inside.push(...beyond.slice(Math.max(placesLevelsCanHold, upTo.length)));
-        }
+        const afterFirstLevel = placesPerLevel + firstLevelsOptions;
+        inside.push(...mine.slice(placesPerLevel, afterFirstLevel));
+        if (inArea > placesLevelsCanHold)
+          inside.push(...mine.slice(Math.max(placesLevelsCanHold, afterFirstLevel)));
       }
-      foreign.push(...this.nearbyForeignIds(area, c, near));
+      foreign.push(...this.nearbyForeignIds(area, c, near, outside));
     }
     return { inside, foreign };
   }
 
+  /**
+   * Whether the categories whose options come from a tree search hold at least half the area: then one
+   * search for all of them is cheaper than one per category, which passes the same nodes again.
+   */
+  private sharedSearch(area: AreaEntry): boolean {
+    const ix = this.index;
+    let searched = 0;
+    for (let c = 0; c < ix.categoryCount; c++) {
+      const inArea = area.counts[c];
+      if (inArea > 0 && !this.walkCheaper(area, c, ix.catStart[c], optionCount(inArea))) searched += inArea;
+    }
+    return searched * 2 >= area.total && area.total > 0;
+  }
+
   /** The best-known places of a category in the disc but outside the area, one per name, none named as one inside. */
-  private nearbyForeignIds(area: AreaEntry, category: number, disc: Disc): number[] {
+  private nearbyForeignIds(
+    area: AreaEntry,
+    category: number,
+    disc: Disc,
+    outside: () => Uint32Array,
+  ): number[] {
     const ix = this.index;
     const found: number[] = [];
     const stamp = ++this.stamp;
-    visitInDisc(ix, category, disc, (i) => {
+    visitInDisc(ix, category, disc, outside, (i) => {
       if (this.nameStamp[ix.nameId[i]] === stamp) return 'more';
       // Every later namesake is skipped too: either it was taken, or its name is a name of the area.
       this.nameStamp[ix.nameId[i]] = stamp;

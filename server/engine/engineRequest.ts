@@ -225,21 +225,29 @@ export function warmUpSteps(
   const areas = [10_000, 50_000, 600_000].flatMap((radius) =>
     [new LngLat(18.07, 59.33), new LngLat(13.0, 55.6), new LngLat(16.5, 62.5)].map((centre) => ({
       area: circleWorkingArea(centre, radius),
-      // The options of a whole country take about a second at a million places: not a warm-up step.
-      options: options && radius < 600_000,
+      country: radius >= 600_000,
     })),
   );
   const category = context.categories[0]?.category ?? '';
   const steps: (() => void)[] = [];
   for (let round = 0; round < rounds; round++) {
     steps.push(() => engine.clearCache());
-    for (const { area, options } of areas) {
+    for (const { area, country } of areas) {
       steps.push(() => {
         answerRequest(engine, context, { fn: 'sizes', area });
         answerRequest(engine, context, { fn: 'level', area, category, minPopindex: 1, count: 3 });
         answerRequest(engine, context, { fn: 'pop', area, minPopindex: 1, count: 3 });
-        if (options) answerRequest(engine, context, { fn: 'options', area });
       });
+      if (!options) continue;
+      // Steps of their own, so that no step grows: at 1.5 million places a whole country's options take
+      // about 10 ms once it is counted (about 25 ms), and a call arriving meanwhile waits for one step.
+      // A country's answer is not written: megabytes that stayed in the worker's memory (about 15 MB more
+      // RSS at the shipped data's size), for code that the smaller areas' answers compile anyway.
+      steps.push(
+        country
+          ? () => engine.optionIds(engine.area(area, () => parseWorkingArea(area)))
+          : () => answerRequest(engine, context, { fn: 'options', area }),
+      );
     }
   }
   steps.push(() => engine.clearCache());

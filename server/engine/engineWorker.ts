@@ -31,8 +31,9 @@ port.on('message', (message: { id: number; request: EngineRequest }) => {
   }
 });
 // A worker starts when a call needs it: that call waits for at most the first part of the warm-up
-// (all of it at the shipped data's size, seconds at a million places); the rest runs while the worker
-// is idle, a few milliseconds at a time, so that a call arriving meanwhile waits for one slice at most.
+// (all of it at the shipped data's size, about half a second at 1.5 million places); the rest runs while
+// the worker is idle, a few milliseconds at a time, so that a call arriving meanwhile waits for one slice
+// at most.
 const steps = warmUpSteps(engine, context);
 const runSteps = (ms: number) => {
   const until = performance.now() + ms;

@@ -31,18 +31,20 @@ export function discAround(ring: PreparedRing, reach: number): Disc {
   return { lng, lat, radius: (reach * Math.max(northSouth, eastWest)) / 2 };
 }
 
-/** Centre tests a walk in popindex order may spend before the tree is searched instead. */
+/** Centre tests a walk in popindex order may spend before only the places `beyond` marks are looked at. */
 const walkBudget = 512;
 
 /**
  * Places of one category whose centres lie in the disc, in popindex order, for `take` to pick from
  * until it says stop. A walk down the category finds them at once when the disc covers much of the
- * country; for a small disc the tree is searched for the category's places in the disc's box.
+ * country. After that it looks only at the places `beyond` marks (all that may lie in the disc and
+ * outside the area, marked once for all categories), since `take` turns down a place inside the area.
  */
 export function visitInDisc(
   ix: IndexArrays,
   category: number,
   disc: Disc,
+  beyond: () => Uint32Array,
   take: (i: number) => 'more' | 'stop',
 ): void {
   const first = ix.catStart[category];
@@ -52,39 +54,63 @@ export function visitInDisc(
     if (distanceFromCentre(ix, disc, i) <= disc.radius && take(i) === 'stop') return;
   }
   if (i >= end) return;
-  for (const j of treeInDisc(ix, category, disc)) if (j >= i && take(j) === 'stop') return;
+  const marked = beyond();
+  while (i < end) {
+    const word = marked[i >>> 5] >>> (i & 31);
+    if (word === 0) {
+      // Nothing more in this word of 32 places.
+      i = (i | 31) + 1;
+      continue;
+    }
+    i += 31 - Math.clz32(word & -word);
+    if (i >= end) return;
+    if (distanceFromCentre(ix, disc, i) <= disc.radius && take(i) === 'stop') return;
+    i++;
+  }
 }
 
-/** The category's places in the disc, ascending, found over the k-d tree by the disc's projected box. */
-function treeInDisc(ix: IndexArrays, category: number, disc: Disc): number[] {
-  const found: number[] = [];
-  if (ix.count === 0) return found;
-  const k = ix.categoryCount;
+/** The disc's box in projected units (longitude in radians, Mercator y), the k-d tree's own. */
+function projectedBox(disc: Disc): readonly [x0: number, y0: number, x1: number, y1: number] {
   const dLat = disc.radius / earthRadius;
   const south = Math.max(-1.5, toRadians(disc.lat) - dLat);
   const north = Math.min(1.5, toRadians(disc.lat) + dLat);
   // The widest longitude span of the disc is at its latitude farthest from the equator.
   const cos = Math.cos(Math.max(Math.abs(south), Math.abs(north)));
   const dLng = cos * earthRadius > disc.radius ? Math.asin(disc.radius / (cos * earthRadius)) : Math.PI;
-  const x0 = toRadians(disc.lng) - dLng;
-  const x1 = toRadians(disc.lng) + dLng;
-  const y0 = mercatorY(south);
-  const y1 = mercatorY(north);
+  return [toRadians(disc.lng) - dLng, mercatorY(south), toRadians(disc.lng) + dLng, mercatorY(north)];
+}
+
+/**
+ * Every place that may lie in the disc and outside the ring, as bits by place number: the places of the
+ * k-d tree's nodes that overlap the disc's box and are not wholly inside the ring. Whole nodes are
+ * marked without a test, so this costs little even for a country; the few places a visit looks at are
+ * tested then.
+ */
+export function placesBeyond(ix: IndexArrays, ring: PreparedRing, disc: Disc): Uint32Array {
+  const marked = new Uint32Array(Math.ceil(ix.count / 32));
+  if (ix.count === 0) return marked;
+  const [x0, y0, x1, y1] = projectedBox(disc);
   const stack = [0];
   while (stack.length > 0) {
     const node = stack.pop()!;
-    if (ix.nodeCounts[node * k + category] === 0) continue;
     const b = node * 4;
-    if (ix.nodeBox[b] > x1 || ix.nodeBox[b + 2] < x0 || ix.nodeBox[b + 1] > y1 || ix.nodeBox[b + 3] < y0)
-      continue;
-    if (ix.nodeLeft[node] >= 0) {
+    const bx0 = ix.nodeBox[b];
+    const by0 = ix.nodeBox[b + 1];
+    const bx1 = ix.nodeBox[b + 2];
+    const by1 = ix.nodeBox[b + 3];
+    if (bx0 > x1 || bx1 < x0 || by0 > y1 || by1 < y0) continue;
+    const state = ring.classifyBox(bx0, by0, bx1, by1);
+    if (state === 1) continue;
+    const withinBox = bx0 >= x0 && bx1 <= x1 && by0 >= y0 && by1 <= y1;
+    if (ix.nodeLeft[node] >= 0 && (state === 2 || !withinBox)) {
       stack.push(ix.nodeLeft[node], ix.nodeRight[node]);
       continue;
     }
+    // A node's places are one range of the tree order.
     for (let t = ix.nodeLo[node]; t < ix.nodeHi[node]; t++) {
       const i = ix.treeOrder[t];
-      if (ix.category[i] === category && distanceFromCentre(ix, disc, i) <= disc.radius) found.push(i);
+      marked[i >>> 5] |= 1 << (i & 31);
     }
   }
-  return found.sort((a, b) => a - b);
+  return marked;
 }
