@@ -134,6 +134,10 @@ class KivoroBackend implements Backend {
     // The server builds the map's tiles at start-up when they are not cached (a minute on all cores):
     // measure after that, and after the worker threads' warm-up (a few hundred ms of work each).
     await backend.basemapReady();
+    // A search is answered once the place search is built, in a thread of its own whose memory goes
+    // when it ends: the memory figures are of a server that has it.
+    const search = await backend.call('search_places', { query: 'a' });
+    if (search.status !== 200) throw new Error(`search_places answered ${search.status}: ${search.body}`);
     await new Promise((r) => setTimeout(r, 5000));
     return backend;
   }
