@@ -11,7 +11,7 @@ import {
 
 /**
  * Below this many places the search is built in the calling thread: it takes a few tens of
- * milliseconds there, less than starting a thread. Above, about 6.5 s per million places.
+ * milliseconds there, less than starting a thread. Above, about 5 s per million places.
  */
 export const threadedSearchPlaces = 10_000;
 
