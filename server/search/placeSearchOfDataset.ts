@@ -26,14 +26,11 @@ export function frameRadiusOf(radius: number, normalLength: number): number {
 
 const utf8 = new TextDecoder();
 
-/** What the search takes of each place's texts, by place number. */
+/** What the search takes of each place's texts, by place number (its category is the index's). */
 interface TextFields {
   readonly ids: Float64Array;
   readonly names: readonly string[];
   readonly frames: Float32Array;
-  readonly categoryOf: Uint16Array;
-  readonly categories: readonly string[];
-  readonly supercats: readonly string[];
 }
 
 /** The place numbers in the order their texts lie in the chunks. */
@@ -52,36 +49,22 @@ function textFields(dataset: SearchedDataset, texts: TextReader): TextFields {
   const ids = new Float64Array(ix.count);
   const names: string[] = new Array(ix.count);
   const frames = new Float32Array(ix.count);
-  const categoryOf = new Uint16Array(ix.count);
-  const categoryNumbers = new Map<string, number>();
-  const categories: string[] = [];
-  const supercats: string[] = [];
   const blocks = new BlockReader(texts);
   for (const i of textOrder(ix)) {
     const start = ix.textStart[i];
     const [headEnd, geoEnd, tailEnd] = [ix.partEnd[4 * i], ix.partEnd[4 * i + 1], ix.partEnd[4 * i + 2]];
     const bytes = blocks.read(ix.textChunk[i], start, start + tailEnd);
-    const { id, name, category, supercat } = JSON.parse(`${utf8.decode(bytes.subarray(0, headEnd))}}`) as {
+    const { id, name } = JSON.parse(`${utf8.decode(bytes.subarray(0, headEnd))}}`) as {
       id: number;
       name: string;
-      category: string;
-      supercat: string;
     };
     const tail = utf8.decode(bytes.subarray(geoEnd + 1, tailEnd));
     const { radius, normal_length } = JSON.parse(`{${tail}}`) as WireTail;
-    let c = categoryNumbers.get(category);
-    if (c === undefined) {
-      c = categories.length;
-      categoryNumbers.set(category, c);
-      categories.push(category);
-      supercats.push(supercat);
-    }
     ids[i] = id;
     names[i] = name;
     frames[i] = frameRadiusOf(radius, normal_length);
-    categoryOf[i] = c;
   }
-  return { ids, names, frames, categoryOf, categories, supercats };
+  return { ids, names, frames };
 }
 
 /** The rings of a municipality's wire geometry: a polygon goes on the wire as the lines of its rings. */
@@ -106,7 +89,7 @@ export interface BuiltSearch {
  * has any. `textFds`: the text files as the caller opened them (else they are opened and closed here).
  */
 export function buildSearchOfDataset(dataset: SearchedDataset, textFds?: readonly number[]): BuiltSearch {
-  // Read place by place from the index and its texts: the records themselves are not kept.
+  // Only the fields the search needs are read and kept, not the records themselves.
   const texts = new TextReader(dataset.index.chunks, textFds);
   try {
     const { catStart, popOrder, count } = dataset.index;
@@ -118,12 +101,12 @@ export function buildSearchOfDataset(dataset: SearchedDataset, textFds?: readonl
     const fields = textFields(dataset, texts);
     const at = (p: number): SearchablePlace => {
       const i = popOrder[p];
-      const c = fields.categoryOf[i];
+      const { category, supercat } = dataset.categories[dataset.index.category[i]];
       return {
         id: fields.ids[i],
         name: fields.names[i],
-        category: fields.categories[c],
-        supercat: fields.supercats[c],
+        category,
+        supercat,
         lng: dataset.index.lng[i],
         lat: dataset.index.lat[i],
         frameRadius: fields.frames[i],
