@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { log, logs } from '../src/core/logger';
+import { log, logs, setLogLevel, type LogLevel } from '../src/core/logger';
 
 /**
  * Runs a boot script (`*.boot.mjs`, which loads its TypeScript entry) in a Node process of its own,
@@ -24,4 +24,20 @@ export function runInOwnProcess(bootScript: URL, what: string, options: unknown)
       done(code === 0);
     });
   });
+}
+
+/**
+ * The entry of such a process: reads the log level and the options `runInOwnProcess` passed, runs the
+ * work and exits 0 when it ended well, else 1 with why on stderr.
+ */
+export function runAsOwnProcess<T>(what: string, work: (options: T) => Promise<unknown>): void {
+  const [level, json] = process.argv.slice(2);
+  setLogLevel(level as LogLevel);
+  work(JSON.parse(json) as T).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      process.stderr.write(`The ${what} failed: ${(error as Error)?.stack ?? String(error)}\n`);
+      process.exit(1);
+    },
+  );
 }

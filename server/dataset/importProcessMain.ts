@@ -1,15 +1,7 @@
-import { setLogLevel, type LogLevel } from '../../src/core/logger';
+import { runAsOwnProcess } from '../ownProcess';
 import { importDataset } from './importDataset';
 
-// argv: the level to log at and the options as JSON. The dataset goes to the cache; the exit code says
-// whether it got there.
-const [level, json] = process.argv.slice(2);
-setLogLevel(level as LogLevel);
-const { dataDirs, cacheDir } = JSON.parse(json) as { dataDirs: string[]; cacheDir: string };
-importDataset({ dataDirs, cacheDir, summary: false }).then(
-  () => process.exit(0),
-  (error: unknown) => {
-    process.stderr.write(`The import failed: ${(error as Error)?.stack ?? String(error)}\n`);
-    process.exit(1);
-  },
+// The dataset goes to the cache; the exit code says whether it got there.
+runAsOwnProcess<{ dataDirs: string[]; cacheDir: string }>('import', ({ dataDirs, cacheDir }) =>
+  importDataset({ dataDirs, cacheDir, summary: false }),
 );
