@@ -15,13 +15,16 @@ import { representativePoint } from './osmGeometry';
 import { OsmImportError, requireTool } from './osmium';
 import { swedenMask } from './swedenMask';
 
-const sample = resolve(import.meta.dirname, '../../../shared/data/osm-sample/stockholm-archipelago.osm.pbf');
+const sharedData = resolve(import.meta.dirname, '../../../shared/data');
+const sample = join(sharedData, 'osm-sample/stockholm-archipelago.osm.pbf');
+// A checkout without the shared data beside it runs no test of it; with the data, a missing sample fails.
+const hasSharedData = existsSync(sharedData);
 const sharedPlaces = resolve(import.meta.dirname, '../../../shared/data/places');
 const quiet = { write: () => true, isTTY: false };
 const sandhamn = new LngLat(18.91, 59.287);
 
 // The machine must have osmium (".ci/run" installs it): a missing tool fails here, loudly.
-describe('importing the Stockholm archipelago sample', () => {
+describe.skipIf(!hasSharedData)('importing the Stockholm archipelago sample', () => {
   let work: string;
   let outDir: string;
   let summary: OsmImportSummary;
@@ -191,8 +194,10 @@ describe('a bad extract', () => {
     return file;
   };
 
-  it.each([
-    ['a truncated copy', truncated, /truncated or corrupt/],
+  type BadExtract = [string, () => Promise<string>, RegExp];
+  it.each<BadExtract>([
+    // A cut copy of the shared sample, where the data is there.
+    ...(hasSharedData ? [['a truncated copy', truncated, /truncated or corrupt/] as BadExtract] : []),
     ['a text file', text, /not an OpenStreetMap PBF file/],
     ['a missing file', async () => join(work, 'none.osm.pbf'), /no such file/],
   ])(
